@@ -1,0 +1,26 @@
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import App from './App.vue';
+import { router } from './app/router';
+import { store } from './app/store';
+import { httpClient } from './server/httpClient';
+import BaseLayout from './app/BaseLayout.vue';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/text-alignment.css';
+import '@ionic/vue/css/flex-utils.css';
+import '@ionic/vue/css/palettes/dark.always.css';
+import './theme/variables.css';
+
+const app = createApp(App)
+  .use(IonicVue)
+  .use(router)
+  .use(store)
+  .use(httpClient)
+  .component('Base-Layout', BaseLayout);
+
+router.isReady().then(() => app.mount('#app'));

@@ -1,0 +1,122 @@
+import { settings } from '@/app/settings';
+import { storage } from '@/app/storage';
+import { isRecord } from '@/app/display';
+
+/** Port of the gym server's API. */
+export const GYM_PORT = 1500;
+/** Port of the door command service. */
+export const DOOR_PORT = 1400;
+/** Time-out of a request, in ms. */
+export const TIMEOUT_MS = 6000 * settings.requestTimeoutScale;
+/** Time-out of the training notebook's requests, in ms. */
+export const NOTEBOOK_TIMEOUT_MS = 15000 * settings.requestTimeoutScale;
+
+/** A request that could not be made, failed, timed out or got an answer of the wrong shape. */
+export class RequestFailed extends Error {}
+
+const IPV4 = /^(?:(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)\.){3}(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)$/;
+const DNS_NAME = /^(?=.{1,253}$)(?!-)[A-Za-z0-9-]{1,63}(?<!-)(?:\.(?!-)[A-Za-z0-9-]{1,63}(?<!-))*$/;
+
+/** Whether `text` is a bare host: an IPv4 address or a DNS name, with no scheme, port or path. */
+export function isBareHost(text: unknown): text is string {
+  return (
+    typeof text === 'string' && (IPV4.test(text) || (DNS_NAME.test(text) && !/^[\d.]+$/.test(text)))
+  );
+}
+
+/**
+ * The URL of a gym server endpoint. Each parameter is one percent-encoded path segment; an absent
+ * stored value is written "null". A segment of "." or ".." would be folded away by URL parsing,
+ * so such a request is not built at all.
+ */
+export function gymUrl(
+  host: string,
+  endpoint: string,
+  params: readonly (string | null | undefined)[],
+  port = GYM_PORT,
+): string {
+  if (!isBareHost(host)) throw new RequestFailed('no usable server address');
+  const segments = params.map((p) => {
+    const text = p ?? 'null';
+    if (text === '.' || text === '..')
+      throw new RequestFailed('parameter cannot be a path segment');
+    return encodeURIComponent(text);
+  });
+  return `http://${host}:${port}/api/${endpoint}/${segments.join('/')}`;
+}
+
+/** Marks an answer whose body was empty. */
+export const EMPTY_BODY = Symbol('empty body');
+
+/**
+ * GET with a time-out and no cache; resolves to the decoded JSON (or EMPTY_BODY), rejects with
+ * RequestFailed on a refused connection, an error status, a time-out or a body that is not JSON.
+ */
+export async function getJson(url: string, timeoutMs = TIMEOUT_MS): Promise<unknown> {
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The native HTTP layer does not honour every abort signal, so the time-out is also a race.
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      abort.abort();
+      reject(new RequestFailed('time-out'));
+    }, timeoutMs);
+  });
+  const exchange = (async () => {
+    const response = await fetch(url, { cache: 'no-store', signal: abort.signal });
+    if (!response.ok) throw new RequestFailed(`status ${response.status}`);
+    const body = await response.text();
+    if (body.trim() === '') return EMPTY_BODY;
+    return JSON.parse(body) as unknown;
+  })();
+  try {
+    return await Promise.race([exchange, timeout]);
+  } catch (error) {
+    throw error instanceof RequestFailed ? error : new RequestFailed(String(error));
+  } finally {
+    clearTimeout(timer);
+    exchange.catch(() => {}); // the loser of the race must not surface as an unhandled rejection
+  }
+}
+
+interface GymRequest {
+  /** Host to ask instead of the stored `ip`. */
+  host?: string;
+  timeoutMs?: number;
+}
+
+async function gymJson(endpoint: string, params: readonly (string | null)[], o: GymRequest) {
+  const host = o.host ?? (await storage.read('ip')) ?? '';
+  return getJson(gymUrl(host, endpoint, params), o.timeoutMs);
+}
+
+/**
+ * GET of an endpoint answering a list of records. Rejects unless the body is a JSON list; items
+ * that are not records are left out.
+ */
+export async function getList<T extends object>(
+  endpoint: string,
+  params: readonly (string | null)[],
+  o: GymRequest = {},
+): Promise<T[]> {
+  const body = await gymJson(endpoint, params, o);
+  if (!Array.isArray(body)) throw new RequestFailed('answer is not a list');
+  return body.filter(isRecord) as T[];
+}
+
+/**
+ * GET of an endpoint whose answer means yes or no (ADMIN, CHECK_CARTE): true for a list holding
+ * a record, false for [] or an empty body; anything else is a failed request.
+ */
+export async function getVerdict(
+  endpoint: string,
+  params: readonly (string | null)[],
+  o: GymRequest = {},
+): Promise<boolean> {
+  const body = await gymJson(endpoint, params, o);
+  if (body === EMPTY_BODY) return false;
+  if (!Array.isArray(body)) throw new RequestFailed('answer is not a list');
+  if (body.length === 0) return false;
+  if (!body.some(isRecord)) throw new RequestFailed('answer holds no record');
+  return true;
+}

@@ -1,0 +1,17 @@
+import { fileURLToPath, URL } from 'node:url';
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { appSettings } from './build/settings';
+
+export default defineConfig({
+  plugins: [vue(), appSettings()],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  build: {
+    outDir: process.env.ZEFRA_OUT_DIR || 'dist',
+    emptyOutDir: true,
+  },
+  server: { host: '127.0.0.1', port: 8100 },
+  preview: { host: '127.0.0.1', port: 8100 },
+});
