@@ -1,10 +1,10 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { appSettings } from './build/settings';
+import { appSettings } from './build/settings.ts';
 
 export default defineConfig({
-  plugins: [vue(), appSettings()],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), appSettings()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -1,7 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
-import { readSettings } from './build/settings';
+import { readSettings } from './build/settings.ts';
 
 /** Settings of the unit-test build: known test values, never real ones. */
 export const TEST_SETTINGS = {
@@ -22,7 +22,7 @@ export default defineConfig({
   test: {
     projects: [
       {
-        plugins: [vue()],
+        plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
         resolve: { alias },
         define: { __APP_SETTINGS__: JSON.stringify(readSettings(TEST_SETTINGS)) },
         test: {

@@ -5,7 +5,7 @@
  */
 import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import { loadEnv, type Plugin } from 'vite';
-import type { AppSettings, BuiltInLogin } from '../src/app/settingsTypes';
+import type { AppSettings, BuiltInLogin } from '../src/app/settingsTypes.ts';
 
 export const SETTING_NAMES = [
   'LOCAL_SERVER_HOST',

@@ -1,0 +1,3 @@
+declare module '*/ensure-chromium.mjs' {
+  export function findChromium(): string | null;
+}

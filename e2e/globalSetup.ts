@@ -1,0 +1,72 @@
+/**
+ * Starts the whole system for the browser tests: builds the app with test settings, serves it,
+ * starts the reference gym server on a fresh database and the programmable fake in front of it.
+ */
+import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { preview } from 'vite';
+import type { TestProject } from 'vitest/node';
+import { startSystem } from '../gym-server/src/system';
+import { E2E } from './config';
+import { startFake } from './fake';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    supportPassword: string;
+    demoPassword: string;
+    staffPassword: string;
+  }
+}
+
+export default async function setup(project: TestProject) {
+  const secrets = {
+    supportPassword: 'sp-' + randomBytes(9).toString('base64url'),
+    demoPassword: 'dp-' + randomBytes(9).toString('base64url'),
+    staffPassword: 'st-' + randomBytes(9).toString('base64url'),
+  };
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      ZEFRA_OUT_DIR: E2E.outDir,
+      LOCAL_SERVER_HOST: E2E.fakeHost,
+      DEMO_SERVER_HOST: E2E.demoHost,
+      DIRECTORY_SERVICE_BASE: `http://${E2E.fakeHost}:${E2E.directoryPort}`,
+      SUPPORT_USER: E2E.supportUser,
+      SUPPORT_PASSWORD: secrets.supportPassword,
+      DEMO_USER: E2E.demoUser,
+      DEMO_PASSWORD: secrets.demoPassword,
+      DEMO_CARD: E2E.demoCard,
+      DEMO_GYM_ID: E2E.demoGymId,
+      REQUEST_TIMEOUT_SCALE: String(E2E.timeoutScale),
+    },
+  });
+
+  const dir = mkdtempSync(join(tmpdir(), 'zefra-e2e-'));
+  const system = await startSystem({
+    hosts: [E2E.referenceHost, E2E.demoHost],
+    directory: { host: E2E.referenceHost, port: E2E.directoryPort, publicHost: E2E.demoHost },
+    dbPath: join(dir, 'gym.sqlite'),
+    staff: { user: E2E.staffUser, password: secrets.staffPassword },
+  });
+  const stopFake = await startFake();
+  const server = await preview({
+    logLevel: 'warn',
+    build: { outDir: E2E.outDir },
+    preview: { host: '127.0.0.1', port: E2E.appPort, strictPort: true },
+  });
+
+  project.provide('supportPassword', secrets.supportPassword);
+  project.provide('demoPassword', secrets.demoPassword);
+  project.provide('staffPassword', secrets.staffPassword);
+
+  return async () => {
+    await server.close();
+    await stopFake();
+    await system.close();
+    rmSync(dir, { recursive: true, force: true });
+  };
+}

@@ -1,0 +1,119 @@
+/** Browser helpers for the tests: a phone-sized page in headless Chromium, checks of what shows. */
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { findChromium } from '../scripts/ensure-chromium.mjs';
+import { E2E, appUrl } from './config';
+
+export { fake } from './fake';
+export { E2E, appUrl };
+
+/** Starts headless Chromium (the one on PATH, or CHROMIUM_PATH). */
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium on PATH');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught errors of the page so far. */
+  errors: Error[];
+}
+
+/** What the phone holds in storage when the page loads; absent keys are not written. */
+export interface Stored {
+  carte?: string;
+  nsalle?: string;
+  ip?: string;
+}
+
+/** The demo member's phone, bound and connected through the fake (the gym's local server). */
+export const BOUND: Stored = { carte: E2E.demoCard, nsalle: E2E.demoGymId, ip: E2E.fakeHost };
+
+/** A fresh phone (its own context) at 390×844, with `stored` in its storage. */
+export async function newPhone(browser: Browser, stored: Stored = {}): Promise<Phone> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript((values: Stored) => {
+    // Only on the first load of the context, so that what the app writes survives a reload.
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [key, value] of Object.entries(values)) {
+      localStorage.setItem(`CapacitorStorage.${key}`, value as string);
+    }
+  }, stored);
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  return { context, page, errors };
+}
+
+/** Opens `path` and waits until the app has drawn its screen. */
+export async function open(phone: Phone, path: string): Promise<void> {
+  await phone.page.goto(appUrl(path));
+  await phone.page.locator('.ion-page:not(.ion-page-hidden)').first().waitFor();
+}
+
+/** The value a key holds in the phone's storage (null when absent). */
+export function storedValue(phone: Phone, key: keyof Stored): Promise<string | null> {
+  return phone.page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+}
+
+/** The visible text of the screen on top (plus any overlay). */
+export async function visibleText(page: Page): Promise<string> {
+  return page.evaluate(() => document.body.innerText);
+}
+
+const BAD_TEXT = /\b(undefined|null|NaN)\b|\[object Object\]/;
+
+/** No uncaught page error, and nothing "undefined", "null", "NaN" or "[object Object]" shown. */
+export async function expectClean(phone: Phone): Promise<void> {
+  const text = await visibleText(phone.page);
+  expect(text).not.toMatch(BAD_TEXT);
+  expect(phone.errors.map(String)).toEqual([]);
+}
+
+/** The notices (toasts) on screen now, by their text. */
+export async function notices(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('ion-toast')).map((t) => {
+      const root = t.shadowRoot;
+      return (root?.querySelector('.toast-message')?.textContent ?? '').trim();
+    }),
+  );
+}
+
+/** Waits for a notice with exactly `text`; returns its colour and duration. */
+export async function waitForNotice(page: Page, text: string) {
+  const handle = await page.waitForFunction((wanted) => {
+    for (const t of Array.from(document.querySelectorAll('ion-toast'))) {
+      const message = (t.shadowRoot?.querySelector('.toast-message')?.textContent ?? '').trim();
+      if (message === wanted) {
+        const toast = t as HTMLElement & { duration: number; color?: string; mode?: string };
+        return {
+          color: toast.color ?? '',
+          duration: toast.duration,
+          mode: toast.getAttribute('mode') ?? toast.mode ?? '',
+        };
+      }
+    }
+    return null;
+  }, text);
+  return (await handle.jsonValue()) as { color: string; duration: number; mode: string };
+}
+
+/** Waits until the app is showing `path`. */
+export async function waitForPath(page: Page, path: string): Promise<void> {
+  await page.waitForFunction((p) => location.pathname === p, path);
+}
