@@ -28,7 +28,7 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'happy-dom',
-          include: ['src/**/*.spec.ts', 'build/**/*.spec.ts', 'art/**/*.spec.ts'],
+          include: ['src/**/*.spec.ts'],
         },
       },
       {
@@ -36,7 +36,7 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
-          include: ['gym-server/**/*.spec.ts'],
+          include: ['gym-server/**/*.spec.ts', 'build/**/*.spec.ts'],
         },
       },
     ],

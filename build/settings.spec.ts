@@ -1,0 +1,96 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pbkdf2Sync } from 'node:crypto';
+import { afterAll, describe, expect, it } from 'vitest';
+import { readSettings } from './settings';
+
+const BASE = {
+  LOCAL_SERVER_HOST: '192.168.1.10',
+  DEMO_SERVER_HOST: '192.168.1.11',
+  DIRECTORY_SERVICE_BASE: 'https://directory.example.org',
+};
+
+describe('readSettings', () => {
+  it('keeps a salted digest of each built-in password, never the password', () => {
+    const s = readSettings({ ...BASE, SUPPORT_USER: 'sup', SUPPORT_PASSWORD: 'Open Sesame!' });
+    expect(JSON.stringify(s)).not.toContain('Open Sesame!');
+    const login = s.support!;
+    const digest = pbkdf2Sync(
+      'Open Sesame!',
+      Buffer.from(login.salt, 'hex'),
+      login.iterations,
+      32,
+      'sha256',
+    );
+    expect(login.digest).toBe(digest.toString('hex'));
+    // a fresh salt for every build
+    expect(
+      readSettings({ ...BASE, SUPPORT_USER: 'sup', SUPPORT_PASSWORD: 'Open Sesame!' }).support!
+        .salt,
+    ).not.toBe(login.salt);
+  });
+
+  it.each([
+    ['no user', { DEMO_PASSWORD: 'x' }],
+    ['no password', { DEMO_USER: 'demo' }],
+    ['empty password', { DEMO_USER: 'demo', DEMO_PASSWORD: '' }],
+  ])('a built-in login with %s is off', (_, env) => {
+    expect(readSettings({ ...BASE, ...env }).demo).toBeNull();
+  });
+
+  it.each([
+    ['LOCAL_SERVER_HOST', 'http://10.0.0.1'],
+    ['LOCAL_SERVER_HOST', '10.0.0.1:1500'],
+    ['DEMO_SERVER_HOST', 'evil.com/path'],
+    ['DIRECTORY_SERVICE_BASE', 'http://directory.example.org'],
+    ['DIRECTORY_SERVICE_BASE', 'https://user@directory.example.org'],
+    ['DIRECTORY_SERVICE_BASE', 'directory.example.org'],
+  ])('%s=%j is refused', (name, value) => {
+    expect(() => readSettings({ ...BASE, [name]: value })).toThrow();
+  });
+
+  it('allows plain HTTP to a directory on loopback or the LAN', () => {
+    expect(
+      readSettings({ ...BASE, DIRECTORY_SERVICE_BASE: 'http://127.0.0.1:8300/' })
+        .directoryServiceBase,
+    ).toBe('http://127.0.0.1:8300');
+  });
+});
+
+describe('the built app', () => {
+  const out = mkdtempSync(join(tmpdir(), 'zefra-build-'));
+  afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+  function files(dir: string): string[] {
+    return readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name);
+      return statSync(path).isDirectory() ? files(path) : [path];
+    });
+  }
+
+  it('holds neither built-in password', { timeout: 120_000 }, () => {
+    const support = 'Support-Secret-4711';
+    const demo = 'Demo-Secret-0815';
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], {
+      env: {
+        ...process.env,
+        ...BASE,
+        ZEFRA_OUT_DIR: out,
+        SUPPORT_USER: 'support',
+        SUPPORT_PASSWORD: support,
+        DEMO_USER: 'demo',
+        DEMO_PASSWORD: demo,
+        DEMO_CARD: '0100000001',
+        DEMO_GYM_ID: '1',
+      },
+    });
+    const all = files(out);
+    expect(all.some((f) => f.endsWith('.js'))).toBe(true);
+    const text = all.map((f) => readFileSync(f).toString('latin1')).join('\n');
+    expect(text).toContain('support'); // the user name is there, so the search reads the bundle
+    expect(text).not.toContain(support);
+    expect(text).not.toContain(demo);
+  });
+});

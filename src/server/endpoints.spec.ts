@@ -1,0 +1,65 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { storage } from '@/app/storage';
+import { checkCarte, getIpPublic, phoneDoor, updateBikeStat } from './endpoints';
+import { RequestFailed } from './request';
+
+const answer = (body: string) =>
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => new Response(body)),
+  );
+const asked = () => vi.mocked(fetch).mock.calls.map((c) => String(c[0]));
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('getIpPublic', () => {
+  it('asks the directory for the stored gym number, percent-encoded, "null" when absent', async () => {
+    answer('{"data":[]}');
+    await getIpPublic('12&x=1');
+    await getIpPublic(null);
+    expect(asked()).toEqual([
+      'https://directory.test/zefra/get_ip_public.php?N_SALLE=12%26x%3D1',
+      'https://directory.test/zefra/get_ip_public.php?N_SALLE=null',
+    ]);
+  });
+
+  it.each([
+    ['41.100.2.3', '41.100.2.3'],
+    ['gym.example.dz', 'gym.example.dz'],
+    ['', ''],
+    ['http://41.100.2.3', ''],
+    ['41.100.2.3:1500', ''],
+    ['evil.com/x?', ''],
+    ['a@b.c', ''],
+    [' 41.100.2.3', ''],
+    [42, ''],
+    [null, ''],
+  ])('IP_PUBLIC %j counts as %j', async (ip, kept) => {
+    answer(JSON.stringify({ data: [{ IP_PUBLIC: ip }] }));
+    await expect(getIpPublic('1')).resolves.toEqual([{ IP_PUBLIC: kept }]);
+  });
+
+  it.each(['null', '[]', '{}', '{"data":null}', '{"data":{"IP_PUBLIC":"1.2.3.4"}}', 'oops'])(
+    'rejects the answer %j',
+    async (body) => {
+      answer(body);
+      await expect(getIpPublic('1')).rejects.toBeInstanceOf(RequestFailed);
+    },
+  );
+});
+
+describe('hosts', () => {
+  it('asks the local server for a card and the door, whatever address is stored', async () => {
+    await storage.write('ip', '41.100.2.3');
+    await storage.write('carte', '0100000001');
+    answer('[{"ID_CLIENT":1}]');
+    await checkCarte('0100000001');
+    await phoneDoor('3');
+    await updateBikeStat('2', '7');
+    expect(asked()).toEqual([
+      'http://10.0.0.5:1500/api/CHECK_CARTE/0/0100000001',
+      'http://10.0.0.5:1400/api/PHONE/0100000001/P3',
+      'http://41.100.2.3:1500/api/UPDATE_BIKE_STAT/2/7-0100000001',
+    ]);
+  });
+});
