@@ -4,7 +4,8 @@ import { expect } from 'vitest';
 import { findChromium } from '../scripts/ensure-chromium.mjs';
 import { E2E, appUrl } from './config';
 
-export { fake } from './fake';
+import { fake } from './fake';
+export { fake };
 export { E2E, appUrl };
 
 /** Starts headless Chromium (the one on PATH, or CHROMIUM_PATH). */
@@ -116,4 +117,24 @@ export async function waitForNotice(page: Page, text: string) {
 /** Waits until the app is showing `path`. */
 export async function waitForPath(page: Page, path: string): Promise<void> {
   await page.waitForFunction((p) => location.pathname === p, path);
+}
+
+/** The element with exactly `text` on the screen now (hidden stacked pages left out). */
+export const byText = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true }).first();
+
+/** Taps the control showing exactly `text`. */
+export const tap = (page: Page, text: string) => byText(page, text).click();
+
+/** Types `value` into the visible input with the placeholder `placeholder`. */
+export const type = (page: Page, placeholder: string, value: string) =>
+  page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true }).first().fill(value);
+
+/** Waits until the app has asked the fake for a path matching `path`, then for `settleMs`. */
+export async function waitForRequest(page: Page, path: RegExp, settleMs = 0): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if ((await fake.requests()).some((r) => path.test(r.path))) break;
+    await page.waitForTimeout(25);
+  }
+  if (settleMs) await page.waitForTimeout(settleMs);
 }

@@ -1,0 +1,351 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import {
+  BOUND,
+  E2E,
+  byText,
+  expectClean,
+  fake,
+  launchBrowser,
+  newPhone,
+  notices,
+  open,
+  storedValue,
+  tap,
+  type,
+  visibleText,
+  waitForNotice,
+  waitForPath,
+  waitForRequest,
+} from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+beforeEach(() => fake.reset());
+
+/** The time a failing request needs in the browser-test build: its time-out plus a margin. */
+const FAILED = 600 + 400;
+
+describe('connection choice', () => {
+  it('shows its texts', async () => {
+    const phone = await newPhone(browser);
+    await open(phone, '/');
+    const text = await visibleText(phone.page);
+    for (const line of [
+      'Bienvenu',
+      'Choisissez la méthode de connexion',
+      'Êtes-vous dans la salle de sport ?',
+      'OUI',
+      'NON',
+      'ZEFRA SOLUTION',
+    ]) {
+      expect(text).toContain(line);
+    }
+    expect(await phone.page.title()).toBe('ZEFRA GYM');
+    await expectClean(phone);
+    await phone.context.close();
+  });
+
+  it('binds a new phone: OUI → staff login → support login → card registration → home menu', async () => {
+    const phone = await newPhone(browser);
+    const { page } = phone;
+    await open(phone, '/');
+    await tap(page, 'OUI');
+    await waitForPath(page, '/LoginAdmin');
+    expect(await storedValue(phone, 'ip')).toBe(E2E.fakeHost);
+    await type(page, 'Utilisateur', E2E.supportUser);
+    await type(page, 'Mote de passe', inject('supportPassword'));
+    await tap(page, 'OK');
+    expect(await waitForNotice(page, 'login successful')).toMatchObject({
+      color: 'success',
+      duration: 1500,
+    });
+    await waitForPath(page, '/carte/add');
+    expect((await fake.requests()).filter((r) => r.path.startsWith('/api/ADMIN'))).toEqual([]);
+    await type(page, 'Carte', '0100000002');
+    await type(page, 'Id Salle', '1');
+    await tap(page, 'OK');
+    await waitForPath(page, '/accuiel');
+    expect((await fake.requests()).map((r) => r.path)).toContain('/api/CHECK_CARTE/0/0100000002');
+    expect([await storedValue(phone, 'carte'), await storedValue(phone, 'nsalle')]).toEqual([
+      '0100000002',
+      '1',
+    ]);
+    await expectClean(phone);
+
+    // A new start of the app at "/" still holds the card; "OUI" now opens the home menu.
+    await open(phone, '/');
+    expect(await storedValue(phone, 'carte')).toBe('0100000002');
+    await tap(page, 'OUI');
+    await waitForPath(page, '/accuiel');
+    await expectClean(phone);
+    await phone.context.close();
+  });
+
+  it('a staff login accepted by the gym server opens card registration', async () => {
+    const phone = await newPhone(browser, { ip: E2E.fakeHost });
+    await open(phone, '/LoginAdmin');
+    await type(phone.page, 'Utilisateur', E2E.staffUser);
+    await type(phone.page, 'Mote de passe', inject('staffPassword'));
+    await tap(phone.page, 'OK');
+    await waitForNotice(phone.page, 'login successful');
+    await waitForPath(phone.page, '/carte/add');
+    await phone.context.close();
+  });
+
+  it('a refused staff login says so in red and stays', async () => {
+    const phone = await newPhone(browser, { ip: E2E.fakeHost });
+    await open(phone, '/LoginAdmin');
+    await type(phone.page, 'Utilisateur', E2E.staffUser);
+    await type(phone.page, 'Mote de passe', 'wrong/../%2F?#');
+    await tap(phone.page, 'OK');
+    expect(await waitForNotice(phone.page, 'username or password incorrect')).toMatchObject({
+      color: 'danger',
+      duration: 1500,
+    });
+    expect(phone.page.url()).toMatch(/\/LoginAdmin$/);
+    // the password went as one segment, whatever it holds
+    expect((await fake.requests()).map((r) => r.path)).toContain(
+      '/api/ADMIN/staff/wrong%2F..%2F%252F%3F%23',
+    );
+    await phone.context.close();
+  });
+
+  it('the demo login binds the phone to the demo account at once', async () => {
+    const phone = await newPhone(browser, { carte: '0100000002', nsalle: '4', ip: E2E.fakeHost });
+    await open(phone, '/LoginAdmin');
+    await type(phone.page, 'Utilisateur', E2E.demoUser);
+    await type(phone.page, 'Mote de passe', inject('demoPassword'));
+    await tap(phone.page, 'OK');
+    await waitForPath(phone.page, '/accuiel');
+    expect([
+      await storedValue(phone, 'carte'),
+      await storedValue(phone, 'nsalle'),
+      await storedValue(phone, 'ip'),
+    ]).toEqual([E2E.demoCard, E2E.demoGymId, E2E.demoHost]);
+    expect(await notices(phone.page)).toEqual([]);
+
+    // The demo card's "OUI" goes to the demo server, never the local one.
+    await open(phone, '/');
+    await tap(phone.page, 'OUI');
+    await waitForPath(phone.page, '/accuiel');
+    expect(await storedValue(phone, 'ip')).toBe(E2E.demoHost);
+    await phone.context.close();
+  });
+
+  it('NON takes the last address of the directory answer', async () => {
+    await fake.set([
+      {
+        path: '/zefra/get_ip_public.php?N_SALLE=1',
+        json: { data: [{ IP_PUBLIC: '127.0.0.9' }, { IP_PUBLIC: E2E.referenceHost }] },
+      },
+    ]);
+    const phone = await newPhone(browser, BOUND);
+    await open(phone, '/');
+    await tap(phone.page, 'NON');
+    await waitForPath(phone.page, '/accuiel');
+    expect(await storedValue(phone, 'ip')).toBe(E2E.referenceHost);
+    await phone.context.close();
+  });
+
+  it('NON through the reference directory reaches the gym from outside', async () => {
+    const phone = await newPhone(browser, BOUND);
+    await open(phone, '/');
+    await tap(phone.page, 'NON');
+    await waitForPath(phone.page, '/accuiel');
+    expect(await storedValue(phone, 'ip')).toBe(E2E.demoHost);
+    // the frame shows the phone outside the gym, and its popover leads to "/"
+    await phone.page.getByAltText("à l'extérieur de gym").filter({ visible: true }).click();
+    await tap(phone.page, "à l'intérieur de gym");
+    await waitForPath(phone.page, '/');
+    await phone.context.close();
+  });
+
+  it.each([
+    ['no card stored', { nsalle: '1' }, { data: [{ IP_PUBLIC: E2E.referenceHost }] }, 'N_SALLE=1'],
+    ['no gym number stored', { carte: '0100000002' }, { data: [] }, 'N_SALLE=null'],
+    [
+      'an empty last address',
+      BOUND,
+      { data: [{ IP_PUBLIC: '127.0.0.3' }, { IP_PUBLIC: '' }] },
+      'N_SALLE=1',
+    ],
+    [
+      'an address that is not a bare host',
+      BOUND,
+      { data: [{ IP_PUBLIC: 'evil.test/x?y=' }] },
+      'N_SALLE=1',
+    ],
+  ])('NON with %s shows the notice', async (_, stored, answer, query) => {
+    await fake.set([{ path: '~^/zefra/', json: answer }]);
+    const phone = await newPhone(browser, stored);
+    await open(phone, '/');
+    await tap(phone.page, 'NON');
+    expect(
+      await waitForNotice(
+        phone.page,
+        "veuillez vous rendre au guichet de la salle de sport afin d'obtenir un code d'activation",
+      ),
+    ).toMatchObject({ color: 'dark', duration: 4000 });
+    expect((await fake.requests()).map((r) => r.path)).toContain(
+      `/zefra/get_ip_public.php?${query}`,
+    );
+    expect(phone.page.url()).toMatch(/\/$/);
+    await phone.context.close();
+  });
+});
+
+describe('card registration notices', () => {
+  it.each([
+    ['a card without gym number', '0100000002', '', "S'il-vous-plaît complétez tous les champs"],
+    ['a gym number without card', '', '1', "S'il-vous-plaît complétez tous les champs"],
+    ['an unknown card', '0999999999', '1', "Cette carte n'existe pas"],
+  ])('%s', async (_, card, gym, message) => {
+    const phone = await newPhone(browser);
+    await open(phone, '/carte/add');
+    await type(phone.page, 'Carte', card);
+    await type(phone.page, 'Id Salle', gym);
+    await tap(phone.page, 'OK');
+    expect(await waitForNotice(phone.page, message)).toMatchObject({
+      color: 'dark',
+      duration: 4000,
+    });
+    expect(await storedValue(phone, 'carte')).toBeNull();
+    await phone.context.close();
+  });
+
+  it('the card input takes no eleventh character', async () => {
+    const phone = await newPhone(browser);
+    await open(phone, '/carte/add');
+    const input = phone.page.getByPlaceholder('Carte', { exact: true });
+    await input.pressSequentially('01234567891');
+    expect(await input.inputValue()).toBe('0123456789');
+    await phone.context.close();
+  });
+});
+
+const BAD_ANSWERS = [
+  ['HTTP 500', { status: 500, json: [{ ID_ADMIN: 1 }] }],
+  ['a body that is not JSON', { body: '<html>ok</html>' }],
+  ['null', { json: null }],
+  ['an object', { json: { ID_ADMIN: 1 } }],
+  ['a hang past the time-out', { hang: true }],
+] as const;
+
+describe('bad answers leave the screen as it was, with no notice', () => {
+  it.each(BAD_ANSWERS)('ADMIN: %s', async (_, rule) => {
+    await fake.set([{ path: '~^/api/ADMIN/', ...rule }]);
+    const phone = await newPhone(browser, { ip: E2E.fakeHost });
+    await open(phone, '/LoginAdmin');
+    await type(phone.page, 'Utilisateur', 'staff');
+    await type(phone.page, 'Mote de passe', 'whatever');
+    await tap(phone.page, 'OK');
+    await waitForRequest(phone.page, /^\/api\/ADMIN\//, FAILED);
+    expect(await notices(phone.page)).toEqual([]);
+    expect(phone.page.url()).toMatch(/\/LoginAdmin$/);
+    await expectClean(phone);
+    await phone.context.close();
+  });
+
+  it.each(BAD_ANSWERS)('CHECK_CARTE: %s', async (_, rule) => {
+    await fake.set([{ path: '~^/api/CHECK_CARTE/', ...rule }]);
+    const phone = await newPhone(browser);
+    await open(phone, '/carte/add');
+    await type(phone.page, 'Carte', '0100000002');
+    await type(phone.page, 'Id Salle', '1');
+    await tap(phone.page, 'OK');
+    await waitForRequest(phone.page, /^\/api\/CHECK_CARTE\//, FAILED);
+    expect(await notices(phone.page)).toEqual([]);
+    expect(await storedValue(phone, 'carte')).toBeNull();
+    expect(phone.page.url()).toMatch(/\/carte\/add$/);
+    await expectClean(phone);
+    await phone.context.close();
+  });
+
+  it.each(BAD_ANSWERS)('gym directory: %s', async (_, rule) => {
+    await fake.set([{ path: '~^/zefra/', ...rule }]);
+    const phone = await newPhone(browser, BOUND);
+    await open(phone, '/');
+    await tap(phone.page, 'NON');
+    await waitForRequest(phone.page, /^\/zefra\//, FAILED);
+    expect(await notices(phone.page)).toEqual([]);
+    expect(await storedValue(phone, 'ip')).toBe(E2E.fakeHost);
+    expect(phone.page.url()).toMatch(/\/$/);
+    await expectClean(phone);
+    await phone.context.close();
+  });
+});
+
+describe('home menu and page frame', () => {
+  it('shows every tile and opens its screen', async () => {
+    const phone = await newPhone(browser, BOUND);
+    await open(phone, '/accuiel');
+    const text = await visibleText(phone.page);
+    for (const label of [
+      'ZEFRA GYM',
+      'PROFILE',
+      'ABONNEMENT',
+      "CONTROLE D'ACCES",
+      'BOUTIQUE',
+      'TARIFICATIONS',
+      'COURS COLLECTIFS',
+    ]) {
+      expect(text).toContain(label);
+    }
+    expect(text).toMatch(/CAHIER\s*D'ENTRAINEMENT/);
+    expect(text).toMatch(/SUIVI\s*ATHLETE/);
+    expect(text).toMatch(/SUIVI\s*INBODY/);
+    expect(text).not.toContain('no data');
+    await tap(phone.page, 'TARIFICATIONS');
+    await waitForPath(phone.page, '/Tarification');
+    await phone.page.goBack();
+    await waitForPath(phone.page, '/accuiel');
+    await expectClean(phone);
+    await phone.context.close();
+  });
+
+  it('opens the About sheet with its contact lines', async () => {
+    const phone = await newPhone(browser, BOUND);
+    await open(phone, '/accuiel');
+    await phone.page.locator('#about').filter({ visible: true }).click();
+    await byText(phone.page, 'Version 1.0.1').waitFor();
+    const text = await visibleText(phone.page);
+    expect(text).toContain('ZEFRA solution');
+    expect(await phone.page.locator('ion-modal.about-sheet').getAttribute('class')).toContain(
+      'modal-sheet',
+    );
+    await phone.page
+      .locator('ion-modal.about-sheet ion-backdrop')
+      .click({ position: { x: 10, y: 10 } });
+    await byText(phone.page, 'Version 1.0.1').waitFor({ state: 'hidden' });
+    await phone.context.close();
+  });
+
+  it('with no card stored, opens the connection choice', async () => {
+    const phone = await newPhone(browser, { ip: E2E.fakeHost });
+    await open(phone, '/accuiel');
+    await waitForPath(phone.page, '/');
+    await phone.context.close();
+  });
+
+  it('the back control of a screen reached directly opens its back target; the home picture opens "/"', async () => {
+    const phone = await newPhone(browser, BOUND);
+    await open(phone, '/accuiel');
+    await phone.page.locator('ion-back-button').filter({ visible: true }).click();
+    await waitForPath(phone.page, '/');
+    await open(phone, '/Tarification');
+    await phone.page.getByAltText('accueil').filter({ visible: true }).click();
+    await waitForPath(phone.page, '/');
+    await phone.context.close();
+  });
+
+  it('shows the phone inside the gym when it talks to the local server', async () => {
+    const phone = await newPhone(browser, BOUND);
+    await open(phone, '/accuiel');
+    await phone.page.getByAltText("à l'intérieur de gym").filter({ visible: true }).waitFor();
+    await phone.context.close();
+  });
+});
