@@ -1,0 +1,47 @@
+import { shown } from '@/app/display';
+
+/** What the screen makes of a machine record: free, held by this member, or by another. */
+export type MachineState = 'free' | 'mine' | 'other';
+
+/** The fields of a machine record that decide its state; any of them may be missing. */
+export interface MachineFields {
+  BIKE?: unknown;
+  NOM?: unknown;
+  RFID?: unknown;
+}
+
+const DECIMAL = /^\d+(\.\d+)?$/;
+
+/**
+ * Whether a holder's card `rfid` is the stored card `carte`. Compared by value: a number equals
+ * the stored card read as a decimal number (so its leading zeros do not count), a text must be
+ * the very same text.
+ */
+export function sameCard(rfid: unknown, carte: string | null): boolean {
+  if (carte === null) return false;
+  if (typeof rfid === 'number') return DECIMAL.test(carte) && Number(carte) === rfid;
+  if (typeof rfid === 'string') return rfid === carte;
+  return false;
+}
+
+/** A machine is free only when its holder's name is the empty text; absent or null is held. */
+export function machineState(m: MachineFields, carte: string | null): MachineState {
+  if (m.NOM === '') return 'free';
+  return sameCard(m.RFID, carte) ? 'mine' : 'other';
+}
+
+/** The label of a tile, line by line, and its colour. */
+export function tileLabel(m: MachineFields): { lines: string[]; color: string } {
+  if (m.NOM === '') return { lines: [shown(m.BIKE)], color: '#fff' };
+  return { lines: [shown(m.NOM) + ' ', shown(m.BIKE)], color: '#0e0e0e' };
+}
+
+/**
+ * The button the selection sheet offers. A selection without a machine number offers none, so
+ * that no command goes out with an empty machine part in its reservation key.
+ */
+export function sheetOffer(state: MachineState, idbike: string): 'reserve' | 'cancel' | null {
+  if (idbike === '') return null;
+  if (state === 'free') return 'reserve';
+  return state === 'mine' ? 'cancel' : null;
+}
