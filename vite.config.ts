@@ -11,6 +11,14 @@ export default defineConfig({
   build: {
     outDir: process.env.ZEFRA_OUT_DIR || 'dist',
     emptyOutDir: true,
+    rolldownOptions: {
+      treeshake: {
+        // An Ionic component module only defines its element when asked to; one that no screen
+        // imports has no effect, so it can be left out of the bundle.
+        moduleSideEffects: (id) =>
+          /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id) ? false : null,
+      },
+    },
   },
   server: { host: '127.0.0.1', port: 8100 },
   preview: { host: '127.0.0.1', port: 8100 },
