@@ -63,7 +63,7 @@ const SIZES = {
   'pluse.png': { width: 200, height: 90, ...ICON }, // badge card, 100 x 45
   'qrcode.png': { width: 80, height: 80, colours: 2 }, // reservation card, 40 wide
   'splash.png': { width: 780, height: 780, ...SCENE }, // full width
-  'icons/about.png': { width: 96, height: 96, ...ICON }, // floating button
+  'icons/about.png': { width: 64, height: 64, ...ICON }, // floating button, 60 % of 56
   'icons/abonnement.png': { width: 160, height: 160, ...ICON }, // home tile, 20 % margin
   'icons/boutique.png': { width: 160, height: 160, ...ICON },
   'icons/cahierentrainement.png': { width: 160, height: 160, ...ICON },
