@@ -1,0 +1,52 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { useBackButton } from '@ionic/vue';
+import { storage } from '@/app/storage';
+import { closeApp } from '@/app/closeApp';
+import HomeMenu from './HomeMenu.vue';
+
+const router = { canGoBack: vi.fn(), navigate: vi.fn(), push: vi.fn() };
+const unregister = vi.fn();
+vi.mock('@ionic/vue', async (original) => ({
+  ...(await original<typeof import('@ionic/vue')>()),
+  useIonRouter: () => router,
+  useBackButton: vi.fn(() => ({ unregister })),
+}));
+vi.mock('@/app/closeApp', () => ({ closeApp: vi.fn() }));
+
+const mountHome = () =>
+  mount(HomeMenu, {
+    global: { stubs: { 'Base-Layout': { template: '<div><slot /></div>' }, IonModal: true } },
+  });
+
+describe('home menu', () => {
+  beforeEach(() => vi.clearAllMocks());
+
+  it('installs one back handler below the toolkit, which closes the app only at the bottom of the history', () => {
+    const home = mountHome();
+    expect(useBackButton).toHaveBeenCalledTimes(1);
+    const [priority, handler] = vi.mocked(useBackButton).mock.calls[0];
+    expect(priority).toBe(-1);
+    router.canGoBack.mockReturnValue(true);
+    (handler as () => void)();
+    expect(closeApp).not.toHaveBeenCalled();
+    router.canGoBack.mockReturnValue(false);
+    (handler as () => void)();
+    expect(closeApp).toHaveBeenCalledTimes(1);
+    home.unmount();
+    expect(unregister).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [null, true, true],
+    ['0100000001', false, false],
+    ['', false, false],
+  ])('stored card %j: "no data" %s, sent to "/" %s', async (carte, noData, guarded) => {
+    if (carte === null) await storage.remove('carte');
+    else await storage.write('carte', carte);
+    const home = mountHome();
+    await flushPromises();
+    expect(home.text().includes('no data')).toBe(noData);
+    expect(router.navigate.mock.calls.some(([path]) => path === '/')).toBe(guarded);
+  });
+});
