@@ -1,0 +1,143 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { infoProgrammeClient, musclesProgrammeClient, programmeClient } from '@/server/endpoints';
+import { RequestFailed } from '@/server/request';
+import type { DayMuscleRecord, ExerciseRecord, ProgrammeRecord } from '@/server/records';
+import { DAYS, musclesOf, useNotebook } from './notebook';
+
+vi.mock('@/server/endpoints', () => ({
+  infoProgrammeClient: vi.fn(),
+  musclesProgrammeClient: vi.fn(),
+  programmeClient: vi.fn(),
+}));
+
+const exercise = (id: number) => ({ ID_EXERCICE: id }) as ExerciseRecord;
+
+/** A request that the test ends by hand. */
+function pending<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+describe('the seven days', () => {
+  it('run from Samedi to Vendredi with their numbers, pictures, operations and colours', () => {
+    expect(DAYS.map((d) => [d.name, d.weekday, d.picture, d.fetch, d.close, d.highlight])).toEqual([
+      ['Samedi', 1, '/assets/images/samedi.png', 'GetDataSamedi', 'Samedi', '#fff600'],
+      ['Dimanche', 2, '/assets/images/dimanche.png', 'GetDataDimanche', 'Dimanche', '#e7e13c'],
+      ['Lundi', 3, '/assets/images/lundi.png', 'GetDataLundi', 'Lundi', '#e7e13c'],
+      ['Mardi', 4, '/assets/images/mardi.png', 'GetDataMardi', 'Mardi', '#e7e13c'],
+      ['Mercredi', 5, '/assets/images/mercredi.png', 'GetDataMercredi', 'Mercredi', '#e7e13c'],
+      ['Jeudi', 6, '/assets/images/jeudi.png', 'GetDataJeudi', 'Jeudi', '#e7e13c'],
+      ['Vendredi', 7, '/assets/images/vendredi.png', 'GetDataVendredi', 'Vendredi', '#e7e13c'],
+    ]);
+  });
+});
+
+describe('musclesOf', () => {
+  const datajour = [
+    { ID_JOUR: 3, MUSCLE: 'PECTORAUX' },
+    { ID_JOUR: '3', MUSCLE: 'TRICEPS' },
+    { ID_JOUR: 1, MUSCLE: 'DOS' },
+    { ID_JOUR: ' 3 ', MUSCLE: 'EPAULES' },
+    { ID_JOUR: 'Lundi', MUSCLE: 'MOLLETS' },
+    { MUSCLE: 'ABDOS' },
+    { ID_JOUR: 3 },
+  ] as unknown as DayMuscleRecord[];
+
+  it.each([
+    [1, ['DOS']],
+    [2, []],
+    [3, ['PECTORAUX', 'TRICEPS', 'EPAULES', '']],
+    [7, []],
+  ])('weekday %i lists %j, in the order of the answer', (weekday, muscles) => {
+    expect(musclesOf(datajour, weekday)).toEqual(muscles);
+  });
+});
+
+describe('useNotebook', () => {
+  beforeEach(() => {
+    vi.clearAllMocks();
+    vi.mocked(musclesProgrammeClient).mockResolvedValue([]);
+    vi.mocked(infoProgrammeClient).mockResolvedValue([
+      { ID_PROGRAMME: 12, DESIGNATION_PROGRAMME: 'MASSE' },
+      { ID_PROGRAMME: 13, DESIGNATION_PROGRAMME: 'SECHE' },
+    ] as ProgrammeRecord[]);
+  });
+
+  async function started() {
+    const n = useNotebook();
+    n.start();
+    await flushPromises();
+    return n;
+  }
+
+  it('every day request carries the first programme, and opens that day', async () => {
+    vi.mocked(programmeClient).mockResolvedValue([exercise(1)]);
+    const n = await started();
+    expect(n.datainfo.value).toHaveLength(2);
+    n.operations.GetDataLundi();
+    expect(n.openDay.value).toBe(3);
+    expect(n.ProgressBar.value).toBe(true);
+    await flushPromises();
+    expect(programmeClient).toHaveBeenCalledWith('3', '12');
+    expect([n.dataSource.value, n.ProgressBar.value]).toEqual([[exercise(1)], false]);
+  });
+
+  it('each opening starts from an empty list', async () => {
+    const n = await started();
+    n.dataSource.value = [exercise(1)];
+    const answer = pending<ExerciseRecord[]>();
+    vi.mocked(programmeClient).mockReturnValue(answer.promise);
+    n.operations.GetDataSamedi();
+    expect(n.dataSource.value).toEqual([]);
+  });
+
+  it.each([
+    ['fails', new RequestFailed('status 500')],
+    ['times out', new RequestFailed('time-out')],
+    ['answers the wrong shape', new RequestFailed('answer is not a list')],
+  ])('when the day request %s, the indicator goes and the sheet stays empty', async (_, e) => {
+    const n = await started();
+    vi.mocked(programmeClient).mockRejectedValue(e);
+    n.operations.GetDataMardi();
+    await flushPromises();
+    expect([n.ProgressBar.value, n.dataSource.value, n.openDay.value]).toEqual([false, [], 4]);
+  });
+
+  it('the sheets share one list and one flag: the first answer clears it, the last one shows', async () => {
+    const n = await started();
+    const samedi = pending<ExerciseRecord[]>();
+    const jeudi = pending<ExerciseRecord[]>();
+    vi.mocked(programmeClient)
+      .mockReturnValueOnce(samedi.promise)
+      .mockReturnValueOnce(jeudi.promise);
+    n.operations.GetDataSamedi();
+    n.operations.Samedi();
+    n.operations.GetDataJeudi();
+    jeudi.resolve([exercise(6)]);
+    await flushPromises();
+    expect([n.ProgressBar.value, n.dataSource.value]).toEqual([false, [exercise(6)]]);
+    samedi.resolve([exercise(1)]);
+    await flushPromises();
+    expect([n.dataSource.value, n.openDay.value]).toEqual([[exercise(1)], 6]);
+  });
+
+  it("a day's close operation closes only its own sheet", async () => {
+    vi.mocked(programmeClient).mockResolvedValue([]);
+    const n = await started();
+    n.operations.GetDataDimanche();
+    n.operations.Vendredi();
+    expect(n.openDay.value).toBe(2);
+    n.operations.Dimanche();
+    expect(n.openDay.value).toBeNull();
+  });
+
+  it('a failed programme request leaves the screen empty and no programme to ask for', async () => {
+    vi.mocked(infoProgrammeClient).mockRejectedValue(new RequestFailed('time-out'));
+    vi.mocked(musclesProgrammeClient).mockRejectedValue(new RequestFailed('time-out'));
+    const n = await started();
+    expect([n.datainfo.value, n.datajour.value, n.ID_PROGRAMME.value]).toEqual([[], [], '']);
+  });
+});
