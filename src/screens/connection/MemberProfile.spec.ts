@@ -1,0 +1,134 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { storage } from '@/app/storage';
+import { notify } from '@/app/notice';
+import { admin, profil } from '@/server/endpoints';
+import { RequestFailed } from '@/server/request';
+import AdminForm from './AdminForm.vue';
+import MemberProfile from './MemberProfile.vue';
+
+const router = { navigate: vi.fn() };
+vi.mock('@ionic/vue', async (original) => ({
+  ...(await original<typeof import('@ionic/vue')>()),
+  useIonRouter: () => router,
+}));
+vi.mock('@/server/endpoints', () => ({ profil: vi.fn(), admin: vi.fn() }));
+vi.mock('@/app/notice', () => ({ notify: vi.fn(() => Promise.resolve()) }));
+
+const mountProfile = () =>
+  mount(MemberProfile, {
+    global: {
+      stubs: {
+        'Base-Layout': { template: '<div><slot /></div>' },
+        IonModal: {
+          props: ['isOpen'],
+          template: '<div v-if="isOpen" class="sheet"><slot /></div>',
+        },
+      },
+    },
+  });
+
+const member = (photo: unknown, name = 'BENALI') => ({
+  ID_CLIENT: 12,
+  NOM_CLIENT: name,
+  PRENOM_CLIENT: 'Amine',
+  CREDIT_ABONNEMENTS: 1500,
+  IMAGE_CLIENT: photo,
+});
+const photos = (screen: ReturnType<typeof mountProfile>) =>
+  screen.findAll('ion-thumbnail img').map((img) => img.attributes('src'));
+const notices = () => vi.mocked(notify).mock.calls.map(([n]) => [n.message, n.color]);
+
+async function openSheetAndLogin(screen: ReturnType<typeof mountProfile>) {
+  await screen.find('#open-modal').trigger('click');
+  screen.findComponent(AdminForm).vm.$emit('get-admin', { user: 'staff', password: 'pw' });
+  await flushPromises();
+}
+
+describe('member profile', () => {
+  beforeEach(async () => {
+    vi.clearAllMocks();
+    await storage.write('carte', '0100000001');
+    await storage.write('nsalle', '1');
+    await storage.write('ip', '10.0.0.5');
+    vi.mocked(profil).mockResolvedValue([member('QUJD')] as never);
+  });
+
+  it.each([
+    ['QUJD', 'data:image/jpeg;base64,QUJD'],
+    ['', '/assets/images/noimage.jpg'],
+    [undefined, '/assets/images/noimage.jpg'],
+  ])('photo %j draws %j', async (photo, src) => {
+    vi.mocked(profil).mockResolvedValue([member(photo)] as never);
+    const screen = mountProfile();
+    await flushPromises();
+    expect(photos(screen)).toEqual([src]);
+    expect(screen.text()).toContain('1500 DA');
+    expect(screen.text()).not.toContain('01500');
+  });
+
+  it("with two records, both show the first record's photo", async () => {
+    vi.mocked(profil).mockResolvedValue([member('QUJD'), member('', 'AUTRE')] as never);
+    const screen = mountProfile();
+    await flushPromises();
+    expect(photos(screen)).toEqual(['data:image/jpeg;base64,QUJD', 'data:image/jpeg;base64,QUJD']);
+  });
+
+  it('a failed PROFIL request leaves only the logout box', async () => {
+    vi.mocked(profil).mockRejectedValue(new RequestFailed('status 500'));
+    const screen = mountProfile();
+    await flushPromises();
+    expect(screen.findAll('ion-card')).toHaveLength(0);
+    expect(screen.find('#open-modal').exists()).toBe(true);
+  });
+
+  it('turns the spinner while ADMIN is under way', async () => {
+    vi.mocked(admin).mockReturnValue(new Promise(() => {}));
+    const screen = mountProfile();
+    await flushPromises();
+    await openSheetAndLogin(screen);
+    expect(screen.find('.sheet ion-spinner').exists()).toBe(true);
+  });
+
+  it.each([
+    ['a failure', () => Promise.reject(new RequestFailed('status 500')), []],
+    ['a time-out', () => Promise.reject(new RequestFailed('time-out')), []],
+    ['a refusal', () => Promise.resolve(false), [['username or password incorrect', 'danger']]],
+  ])('after %s the spinner stops, the sheet stays and the card stays', async (_, answer, said) => {
+    vi.mocked(admin).mockImplementation(answer as () => Promise<boolean>);
+    const screen = mountProfile();
+    await flushPromises();
+    await openSheetAndLogin(screen);
+    expect(screen.find('.sheet').exists()).toBe(true);
+    expect(screen.find('.sheet ion-spinner').exists()).toBe(false);
+    expect(notices()).toEqual(said);
+    expect(await storage.read('carte')).toBe('0100000001');
+    expect(router.navigate).not.toHaveBeenCalled();
+  });
+
+  it('an accepted login removes the card only, opens "/" and closes the sheet', async () => {
+    vi.mocked(admin).mockResolvedValue(true);
+    const screen = mountProfile();
+    await flushPromises();
+    await openSheetAndLogin(screen);
+    expect(admin).toHaveBeenCalledWith('staff', 'pw');
+    expect(notices()).toEqual([['login successful', 'success']]);
+    expect(await storage.read('carte')).toBeNull();
+    expect([await storage.read('nsalle'), await storage.read('ip')]).toEqual(['1', '10.0.0.5']);
+    expect(router.navigate).toHaveBeenCalledWith('/', 'root', 'push');
+    expect(screen.find('.sheet').exists()).toBe(false);
+  });
+
+  it('no built-in login applies: the support login goes to the gym server too', async () => {
+    vi.mocked(admin).mockResolvedValue(false);
+    const screen = mountProfile();
+    await flushPromises();
+    await screen.find('#open-modal').trigger('click');
+    screen
+      .findComponent(AdminForm)
+      .vm.$emit('get-admin', { user: 'support-user', password: 'support-pass' });
+    await flushPromises();
+    expect(admin).toHaveBeenCalledWith('support-user', 'support-pass');
+    expect(await storage.read('carte')).toBe('0100000001');
+  });
+});

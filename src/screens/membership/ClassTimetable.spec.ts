@@ -1,0 +1,59 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { getCoursCollectif } from '@/server/endpoints';
+import { RequestFailed } from '@/server/request';
+import ClassTimetable from './ClassTimetable.vue';
+
+vi.mock('@/server/endpoints', () => ({ getCoursCollectif: vi.fn() }));
+
+const mountTimetable = () =>
+  mount(ClassTimetable, {
+    global: { stubs: { 'Base-Layout': { template: '<div><slot /></div>' } } },
+  });
+
+const course = (day: string, picture: string) => ({
+  DESIGNATION_COURS_COLLECTIF: 'ZUMBA',
+  JOUR_COURS_COLLECTIF: day,
+  HEURE_D_COURS_COLLECTIF: '18:00',
+  HEURE_F_COURS_COLLECTIF: '19:00',
+  COACH_COURS_COLLECTIF: 'SARA',
+  IMAGE_COURS_COLLECTIFbaze64: picture,
+});
+
+describe('group-class timetable', () => {
+  beforeEach(() => vi.clearAllMocks());
+
+  it.each([
+    ['a failure', () => Promise.reject(new RequestFailed('time-out'))],
+    ['an empty answer', () => Promise.resolve([])],
+  ])('after %s shows the seven headings only', async (_, answer) => {
+    vi.mocked(getCoursCollectif).mockImplementation(answer as () => Promise<never>);
+    const screen = mountTimetable();
+    await flushPromises();
+    expect(screen.findAll('.day-heading').map((h) => h.element.textContent)).toEqual([
+      'SAMEDI ',
+      'DIMANCHE ',
+      'LUNDI ',
+      'MARDI ',
+      'MERCREDI ',
+      'JEUDI ',
+      'VENDREDI ',
+    ]);
+    expect(screen.findAll('.class-card')).toHaveLength(0);
+  });
+
+  it.each([
+    ['samedi', 'QUJD', null],
+    ['jeudi', 'QUJD', null],
+    ['dimanche', 'QUJD', 'data:image/jpeg;base64,QUJD', 'width: 100px;'],
+    ['vendredi', '', '/assets/images/noimage2.png', 'height: 100px;'],
+  ])('a class on %s with picture %j draws %s', async (day, picture, src, size = undefined) => {
+    vi.mocked(getCoursCollectif).mockResolvedValue([course(day, picture)]);
+    const screen = mountTimetable();
+    await flushPromises();
+    const card = screen.find('.class-card');
+    expect(card.text()).toBe('ZUMBA18:0019:00SARA');
+    expect(card.find('img').exists() ? card.find('img').attributes('src') : null).toBe(src);
+    if (size) expect(card.find('img').attributes('style')).toBe(size);
+  });
+});
