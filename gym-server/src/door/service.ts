@@ -1,0 +1,124 @@
+// The door command service on port 1400: GET /api/PHONE/<card>/P<door>.
+import type { FastifyInstance } from 'fastify';
+import type { DoorCommandAnswer } from '../../../src/server/records';
+import { IntervalLimit } from '../auth/throttle';
+import type { Db } from '../db/connection';
+import { apiSegments, HttpError, sendJson } from '../http/api';
+import { baseServer, type LogTarget } from '../http/server';
+import { atTime, localDate, localDateTime, weekdayName, weekdayNumber } from '../util/time';
+import type { DoorDriver } from './driver';
+import { decideEntry, decideExit, type DoorSubscription } from './rights';
+
+/** How often one card may command a door. */
+export const DOOR_COMMAND_INTERVAL_MS = 2000;
+
+interface DoorRow {
+  id: number;
+  direction: 'ENTREE' | 'SORTIE';
+}
+
+/** What the door service runs on. */
+export interface DoorContext {
+  db: Db;
+  driver: DoorDriver;
+  now: () => Date;
+}
+
+/** The door command handler, shared by the servers of every address. */
+export function doorCommands({ db, driver, now }: DoorContext) {
+  const door = db.prepare<[number], DoorRow>('SELECT id, direction FROM door WHERE id = ?');
+  const memberId = db.prepare<[string], { id: number }>('SELECT id FROM member WHERE card = ?');
+  const subscriptions = db.prepare<
+    [number],
+    Omit<DoorSubscription, 'classDays'> & { class_days: string | null }
+  >(`
+    SELECT s.id, s.start_date, s.end_date, s.visits_left, s.is_class, s.days,
+      (SELECT group_concat(c.weekday) FROM subscription_class sc
+        JOIN group_class c ON c.id = sc.class_id WHERE sc.subscription_id = s.id) AS class_days
+    FROM subscription s WHERE s.member_id = ?`);
+  const countVisit = db.prepare<[number]>(
+    'UPDATE subscription SET visits_left = visits_left - 1 WHERE id = ? AND visits_left > 0',
+  );
+  const openEntry = db.prepare<[string, string], { id: number }>(`
+    SELECT p.id FROM passage p
+    WHERE p.card = ? AND p.direction = 'ENTREE' AND p.opened = 1 AND p.at >= ?
+      AND NOT EXISTS (SELECT 1 FROM passage x WHERE x.entry_id = p.id)
+    ORDER BY p.at DESC, p.id DESC LIMIT 1`);
+  const record = db.prepare<[string, number, string, string, string, number, number | null]>(`
+    INSERT INTO passage (card, door_id, at, mode, direction, opened, entry_id)
+    VALUES (?, ?, ?, ?, ?, ?, ?)`);
+  const limit = new IntervalLimit(DOOR_COMMAND_INTERVAL_MS, now);
+
+  const decide = (card: string, d: DoorRow, at: Date) => {
+    const member = memberId.get(card);
+    if (d.direction === 'SORTIE') return decideExit(!!member);
+    const subs = member
+      ? subscriptions.all(member.id).map(({ class_days, ...s }) => ({
+          ...s,
+          classDays: class_days ? class_days.split(',').map(Number) : [],
+        }))
+      : [];
+    return decideEntry(!!member, subs, localDate(at), weekdayNumber(at), weekdayName(at));
+  };
+
+  const recordPassage = db.transaction(
+    (
+      card: string,
+      d: DoorRow,
+      at: Date,
+      mode: string,
+      opened: boolean,
+      subscriptionId: number | null,
+    ) => {
+      if (opened && subscriptionId !== null) countVisit.run(subscriptionId);
+      const entry =
+        opened && d.direction === 'SORTIE'
+          ? (openEntry.get(card, localDateTime(atTime(at, 0, 0)))?.id ?? null)
+          : null;
+      record.run(card, d.id, localDateTime(at), mode, d.direction, opened ? 1 : 0, entry);
+    },
+  );
+
+  /** Handles one command; the answer's HTTP status and body. */
+  return async (card: string, doorNumber: number): Promise<[number, DoorCommandAnswer]> => {
+    const d = door.get(doorNumber);
+    if (!d) return [404, { open: false, reason: 'unknown door' }];
+    if (!limit.take(card))
+      return [429, { open: false, reason: 'too many commands, wait a moment' }];
+    const decision = decide(card, d, now());
+    if (!decision.open) {
+      recordPassage.immediate(card, d, now(), decision.mode, false, null);
+      return [200, { open: false, reason: decision.reason }];
+    }
+    try {
+      await driver.open(d.id);
+    } catch {
+      recordPassage.immediate(card, d, now(), 'REFUSE PORTE EN PANNE', false, null);
+      return [503, { open: false, reason: 'door did not open' }];
+    }
+    recordPassage.immediate(card, d, now(), 'PHONE', true, decision.subscriptionId);
+    return [200, { open: true, reason: decision.reason }];
+  };
+}
+
+/** A door command server. */
+export async function doorServer(
+  handle: ReturnType<typeof doorCommands>,
+  log: LogTarget = false,
+): Promise<FastifyInstance> {
+  const app = await baseServer(log);
+  app.get('/api/*', async (req, reply) => {
+    const segments = apiSegments(req.url) ?? [];
+    const [name, card, door, ...rest] = segments;
+    if (name !== 'PHONE' || card === undefined || door === undefined || rest.length) {
+      throw new HttpError(404, 'not found');
+    }
+    if (card === 'null') return sendJson(reply, 200, { open: false, reason: 'no card' });
+    if (!/^\d{1,10}$/.test(card)) throw new HttpError(400, 'card must be 1 to 10 digits');
+    const m = /^P(\d{1,4})$/.exec(door);
+    if (!m) throw new HttpError(400, 'door must be P followed by its number');
+    const [status, body] = await handle(card, Number(m[1]));
+    return sendJson(reply, status, body);
+  });
+  return app;
+}

@@ -1,0 +1,115 @@
+// The gym server's request form: GET /api/<ENDPOINT>/<p1>/<p2>[/<p3>], each parameter one path
+// segment. One table of endpoints, each with the checks of its parameters.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+/** An error answered as {"error": message} with its HTTP status. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(message);
+  }
+}
+
+/** A path parameter: `parse` turns the decoded segment into its value or throws a 400. */
+export interface Param<T> {
+  parse(raw: string): T;
+}
+
+/** One endpoint of the gym server. */
+export interface Endpoint {
+  name: string;
+  arity: number;
+  run(raw: string[], req: FastifyRequest): unknown;
+}
+
+/** Declares an endpoint whose handler gets its parameters checked and parsed. */
+export function endpoint<A extends unknown[]>(
+  name: string,
+  params: { [K in keyof A]: Param<A[K]> },
+  handle: (args: A, req: FastifyRequest) => unknown,
+): Endpoint {
+  const list = params as unknown as Param<unknown>[];
+  return {
+    name,
+    arity: list.length,
+    run(raw, req) {
+      if (raw.length !== list.length) {
+        throw new HttpError(400, `${name} takes ${list.length} parameters`);
+      }
+      const args = list.map((p, i) => p.parse(raw[i] as string)) as A;
+      return handle(args, req);
+    },
+  };
+}
+
+/** The path of `url` split into decoded segments after "/<prefix>/", or null when it is not under it. */
+export function apiSegments(url: string, prefix = 'api'): string[] | null {
+  const path = url.split('?', 1)[0] ?? '';
+  const head = `/${prefix}/`;
+  if (!path.startsWith(head)) return null;
+  return path
+    .slice(head.length)
+    .split('/')
+    .map((s) => {
+      try {
+        return decodeURIComponent(s);
+      } catch {
+        throw new HttpError(400, 'malformed path');
+      }
+    });
+}
+
+/** Sends an answer that no cache may keep. */
+export function sendJson(reply: FastifyReply, status: number, body: unknown): FastifyReply {
+  return reply.code(status).header('cache-control', 'no-store').send(body);
+}
+
+const bad = (message: string): never => {
+  throw new HttpError(400, message);
+};
+
+/** "null" in a card position: the app had no card to send; it counts as an unknown card. */
+export const NO_CARD = null;
+
+/** A member card: 1 to 10 digits, or "null" (no card, parsed as null). */
+export const card: Param<string | null> = {
+  parse: (raw) =>
+    raw === 'null' ? NO_CARD : /^\d{1,10}$/.test(raw) ? raw : bad('card must be 1 to 10 digits'),
+};
+
+/** A fixed numeric parameter that the endpoint does not use ("0", "1", "0000000000"). */
+export const digits: Param<string> = {
+  parse: (raw) => (/^\d{1,10}$/.test(raw) ? raw : bad('parameter must be 1 to 10 digits')),
+};
+
+/** An integer between `min` and `max`, written in plain digits. */
+export function rangeParam(what: string, min: number, max: number): Param<number> {
+  return {
+    parse(raw) {
+      const n = /^\d{1,2}$/.test(raw) ? Number(raw) : NaN;
+      return n >= min && n <= max ? n : bad(`${what} must be ${min} to ${max}`);
+    },
+  };
+}
+
+/** A record identifier: 1 to 15 digits. */
+export const id: Param<number> = {
+  parse: (raw) => (/^\d{1,15}$/.test(raw) ? Number(raw) : bad('identifier must be digits')),
+};
+
+/** Free text up to `max` characters (a login's user name or password). */
+export function text(what: string, max: number): Param<string> {
+  return { parse: (raw) => (raw.length <= max ? raw : bad(`${what} is too long`)) };
+}
+
+/** A reservation key "<machine>-<card>"; the card part may be "null". */
+export const reservationKey: Param<{ machine: number; card: string | null }> = {
+  parse(raw) {
+    const m = /^(\d{1,4})-(.*)$/.exec(raw);
+    if (!m) return bad('reservation key must be <machine>-<card>');
+    return { machine: Number(m[1]), card: card.parse(m[2] as string) };
+  },
+};

@@ -1,0 +1,40 @@
+// The gym server on port 1500: every endpoint under /api/.
+import type { FastifyInstance } from 'fastify';
+import { accessRoutes } from '../routes/access';
+import { cardioRoutes } from '../routes/cardio';
+import { connectionRoutes } from '../routes/connection';
+import type { GymContext } from '../routes/context';
+import { inbodyRoutes } from '../routes/inbody';
+import { membershipRoutes } from '../routes/membership';
+import { trainingRoutes } from '../routes/training';
+import { apiSegments, type Endpoint, HttpError, sendJson } from './api';
+import { baseServer, type LogTarget } from './server';
+
+/** Every endpoint of the gym server by name; statements are prepared here, once. */
+export function gymEndpoints(ctx: GymContext): Map<string, Endpoint> {
+  const all = [
+    ...connectionRoutes(ctx),
+    ...membershipRoutes(ctx),
+    ...accessRoutes(ctx),
+    ...trainingRoutes(ctx),
+    ...cardioRoutes(ctx),
+    ...inbodyRoutes(ctx),
+  ];
+  return new Map(all.map((e) => [e.name, e]));
+}
+
+/** A gym server answering `endpoints` (several servers may share one table). */
+export async function gymServer(
+  endpoints: Map<string, Endpoint>,
+  log: LogTarget = false,
+): Promise<FastifyInstance> {
+  const app = await baseServer(log);
+  app.get('/api/health', (_req, reply) => sendJson(reply, 200, { ok: true }));
+  app.get('/api/*', async (req, reply) => {
+    const [name = '', ...params] = apiSegments(req.url) ?? [];
+    const e = endpoints.get(name);
+    if (!e) throw new HttpError(404, 'unknown endpoint');
+    return sendJson(reply, 200, await e.run(params, req));
+  });
+  return app;
+}

@@ -1,0 +1,72 @@
+// Staff login, card check and the member's profile.
+import type { AdminRecord, CardRecord, ProfileRecord } from '../../../src/server/records';
+import { verifyNobody, verifyPassword } from '../auth/passwords';
+import { card, digits, endpoint, type Endpoint, HttpError, text } from '../http/api';
+import { type GymContext, memberLookup } from './context';
+
+interface StaffRow {
+  id: number;
+  user: string;
+  salt: Buffer;
+  hash: Buffer;
+}
+
+/** ADMIN, CHECK_CARTE and PROFIL. */
+export function connectionRoutes({ db, loginThrottle }: GymContext): Endpoint[] {
+  const staffByUser = db.prepare<[string], StaffRow>('SELECT * FROM staff WHERE user = ?');
+  const member = memberLookup(db);
+
+  return [
+    endpoint(
+      'ADMIN',
+      [text('user', 64), text('password', 256)],
+      async ([user, password], req): Promise<AdminRecord[]> => {
+        const wait = loginThrottle.retryAfterMs(req.ip);
+        if (wait > 0) {
+          throw new HttpError(429, 'too many failed logins, try again later', {
+            'retry-after': String(Math.ceil(wait / 1000)),
+          });
+        }
+        const token = loginThrottle.begin(req.ip);
+        const staff = staffByUser.get(user);
+        const ok = staff
+          ? await verifyPassword(password, staff.salt, staff.hash)
+          : await verifyNobody(password);
+        if (!ok || !staff) return [];
+        loginThrottle.forgive(req.ip, token);
+        return [{ ID_ADMIN: staff.id, USER_ADMIN: staff.user }];
+      },
+    ),
+
+    endpoint('CHECK_CARTE', [digits, card], ([, c]): CardRecord[] => {
+      const m = member(c);
+      if (!m) return [];
+      return [
+        {
+          ID_CLIENT: m.id,
+          ID_RFID_CLIENT: m.card,
+          NOM_CLIENT: m.last_name,
+          PRENOM_CLIENT: m.first_name,
+        },
+      ];
+    }),
+
+    endpoint('PROFIL', [digits, card], ([, c]): ProfileRecord[] => {
+      const m = member(c);
+      if (!m) return [];
+      return [
+        {
+          ID_CLIENT: m.id,
+          NOM_CLIENT: m.last_name,
+          PRENOM_CLIENT: m.first_name,
+          ID_RFID_CLIENT: m.card,
+          DATE_NAISSANCE_CLIENT: m.birth_date,
+          TEL_CLIENT: m.phone,
+          CREDIT_ABONNEMENTS: m.credit_subscriptions,
+          CREDIT_PRODUIT: m.credit_products,
+          IMAGE_CLIENT: m.photo,
+        },
+      ];
+    }),
+  ];
+}

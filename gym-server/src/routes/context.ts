@@ -1,0 +1,31 @@
+import type { Db } from '../db/connection';
+import type { FailureThrottle } from '../auth/throttle';
+
+/** What every route module is built from. */
+export interface GymContext {
+  db: Db;
+  now: () => Date;
+  loginThrottle: FailureThrottle;
+}
+
+/** A member as the routes look it up by card. */
+export interface MemberRow {
+  id: number;
+  card: string;
+  last_name: string;
+  first_name: string;
+  sex: 'H' | 'F';
+  birth_date: string;
+  phone: string;
+  height_cm: number;
+  goal: string;
+  credit_subscriptions: number;
+  credit_products: number;
+  photo: string;
+}
+
+/** A lookup of the member holding `card`; null and unknown cards give undefined. */
+export function memberLookup(db: Db): (card: string | null) => MemberRow | undefined {
+  const byCard = db.prepare<[string], MemberRow>('SELECT * FROM member WHERE card = ?');
+  return (card) => (card === null ? undefined : byCard.get(card));
+}
