@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DAYS, weekSections } from './timetable';
 
 const at = (day: unknown, name: string) => ({
-  JOUR_COURS_COLLECTIF: day,
+  JOUR_COURS_COLLECTIF: day as string,
   DESIGNATION_COURS_COLLECTIF: name,
 });
 
