@@ -1,0 +1,145 @@
+import { flushPromises, mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IonCard } from '@ionic/vue';
+import { getHistoriqueInbody } from '@/server/endpoints';
+import { RequestFailed } from '@/server/request';
+import type { InbodyHistoryRecord } from '@/server/records';
+import InbodyHistory from './InbodyHistory.vue';
+import { charts } from './chartStub';
+
+vi.mock('@/server/endpoints', () => ({ getHistoriqueInbody: vi.fn() }));
+
+vi.mock('vue3-apexcharts', async () => ({ default: (await import('./chartStub')).ChartStub }));
+
+const HISTORY = [
+  {
+    INFOS_CLIENT_LAST_DATA: [
+      {
+        WT: 82.4,
+        WT_MIN: 60,
+        WT_MAX: 80,
+        SMM: '35',
+        SMM_MIN: '35',
+        SMM_MAX: '40',
+        PBF: 9,
+        PBF_MIN: 10,
+        PBF_MAX: 20,
+        OBJECTIF: 'Perte de poids',
+        GLUCIDE: 250,
+        PROTEINE: 150,
+        LIPIDE: 70,
+        ENERGIE_SELON_OBJECTIF: 2300,
+        TW: 76.1,
+        WC: -6.3,
+        FC: -5.1,
+        MC: 1.2,
+      },
+    ],
+    AVANCEMENT: [
+      { DATE_SUIVI_CLIENT: '2025-01-10 09:15:00', WT: 84, SMM: 34, PBF: 22 },
+      { DATE_SUIVI_CLIENT: '2025-02-14 18:40:00', WT: 82.4, SMM: 35, PBF: 21 },
+    ],
+    HISTORIQUE_CLIENT_INBODY_DATES: [
+      {
+        ID_SUIVI_CLIENT_AUTO: 57,
+        DATE_SUIVI_CLIENT: '2025-02-14 18:40:00',
+        WT: 82.4,
+        SMM: 35,
+        PBF: 21,
+      },
+    ],
+  },
+] as unknown as InbodyHistoryRecord[];
+
+const Frame = { template: '<div><slot /></div>' };
+const mountScreen = () =>
+  mount(InbodyHistory, {
+    global: { stubs: { 'Base-Layout': Frame, EmptyView: { template: '<p>EMPTY</p>' } } },
+  });
+
+const tile = (w: ReturnType<typeof mountScreen>, caption: string) =>
+  w.findAll('.tile').find((t) => t.find('.tile-caption').text() === caption)!;
+
+describe('InbodyHistory', () => {
+  beforeEach(() => {
+    charts.live.length = 0;
+    charts.created = 0;
+  });
+  afterEach(() => vi.mocked(getHistoriqueInbody).mockReset());
+
+  it('shows the empty view until the history arrives, and after a failed request', async () => {
+    let fail!: (e: unknown) => void;
+    vi.mocked(getHistoriqueInbody).mockReturnValue(new Promise((_, reject) => (fail = reject)));
+    const w = mountScreen();
+    expect(w.text()).toBe('EMPTY');
+    fail(new RequestFailed('status 500'));
+    await flushPromises();
+    expect(w.text()).toBe('EMPTY');
+    expect(getHistoriqueInbody).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the latest values with their badges, the intake and the recommendations', async () => {
+    vi.mocked(getHistoriqueInbody).mockResolvedValue(HISTORY);
+    const w = mountScreen();
+    await flushPromises();
+    expect(tile(w, 'Poids (kg)').text()).toBe('Poids (kg)82.4Supérieur');
+    expect(tile(w, 'Muscles (kg)').text()).toBe('Muscles (kg)35');
+    expect(tile(w, 'Taux de graisse corporelle (%)').text()).toBe(
+      'Taux de graisse corporelle (%)9inférieur',
+    );
+    const rows = w.findAll('.info-row').map((r) => r.text());
+    expect(rows).toContain('Lipide 70  g');
+    expect(rows).toContain('Protéines 150  g');
+    expect(rows).toContain('Le poids ideal 76.1 kg');
+    expect(rows).toContain('Recommandation Masse Musculaire1.2 kg');
+    expect(rows.filter((r) => r.includes('kcal'))).toEqual(['Calories 2300  kcal']);
+  });
+
+  it('a tile tap moves the yellow border and re-creates the chart for its measure', async () => {
+    vi.mocked(getHistoriqueInbody).mockResolvedValue(HISTORY);
+    const w = mountScreen();
+    await flushPromises();
+    expect(charts.live).toHaveLength(1);
+    expect(charts.live[0].options.title?.text).toBe('Poids (kg)');
+    const first = charts.live[0];
+
+    await tile(w, 'Muscles (kg)').trigger('click');
+    const borders = w.findAll('.tile').map((t) => (t.element as HTMLElement).style.borderColor);
+    expect(borders).toEqual(['#1C1C1C', '#ffe400', '#1C1C1C']);
+    expect(charts.live).toHaveLength(1);
+    expect(charts.live[0]).not.toBe(first);
+    expect(charts.live[0].options.title?.text).toBe('Muscles (kg)');
+    expect(charts.live[0].series).toEqual([
+      {
+        name: 'Muscles (kg)',
+        type: 'line',
+        data: [expect.objectContaining({ y: 34 }), expect.objectContaining({ y: 35 })],
+      },
+    ]);
+
+    // The selected tile again: same colours, a new chart.
+    await tile(w, 'Muscles (kg)').trigger('click');
+    expect(charts.created).toBe(3);
+    expect(charts.live).toHaveLength(1);
+  });
+
+  it('a measurement card opens its report; one without an identifier opens nothing', async () => {
+    const entries = [
+      { ID_SUIVI_CLIENT_AUTO: 57, DATE_SUIVI_CLIENT: 'x' },
+      { DATE_SUIVI_CLIENT: 'y' },
+    ];
+    vi.mocked(getHistoriqueInbody).mockResolvedValue([
+      { HISTORIQUE_CLIENT_INBODY_DATES: entries },
+    ] as unknown as InbodyHistoryRecord[]);
+    const w = mountScreen();
+    await flushPromises();
+    const cards = w.findAllComponents(IonCard).filter((c) => c.classes('entry-card'));
+    expect(
+      cards.map((c) => (typeof c.props('routerLink') === 'string' ? c.props('routerLink') : null)),
+    ).toEqual(['/InBodyDetaille/57', null]);
+    // No summary and no trend: no tile, and the chart with no points.
+    expect(w.findAll('.tile')).toHaveLength(0);
+    expect(charts.live).toHaveLength(1);
+    expect(charts.live[0].series[0].data).toEqual([]);
+  });
+});

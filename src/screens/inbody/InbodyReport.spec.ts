@@ -1,0 +1,138 @@
+import { flushPromises, mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getHistoriqueInbodyById } from '@/server/endpoints';
+import { RequestFailed } from '@/server/request';
+import type { InbodyReportRecord } from '@/server/records';
+import InbodyReport from './InbodyReport.vue';
+import { charts } from './chartStub';
+
+vi.mock('@/server/endpoints', () => ({ getHistoriqueInbodyById: vi.fn() }));
+
+vi.mock('vue3-apexcharts', async () => ({ default: (await import('./chartStub')).ChartStub }));
+
+const REPORT = {
+  ID_SUIVI_CLIENT_AUTO: 57,
+  DATE_SUIVI_CLIENT: '2025-02-14 18:40:00',
+  FS: 78,
+  WT: 82.4,
+  WT_MIN: 60,
+  WT_MAX: 80,
+  BCM: 38.2,
+  BCM_MIN: 33,
+  BCM_MAX: 40.4,
+  BMC: 3.5,
+  WBPA50: 6.1,
+  BSMI: 8.4,
+  WED: 0.381,
+  VFA: '95.2',
+  MORPHOLOGIE: 'MINCE2',
+  PILT: 104,
+  RESULTAT_PILT: 'Normal',
+  PFT: 130,
+  RESULTAT_PFT: 'Superieur',
+  WEDT: 0.38,
+  LT: 25.1,
+  FT: 8.1,
+} as unknown as InbodyReportRecord;
+
+const Frame = { template: '<div class="frame"><slot /></div>' };
+const mountScreen = () =>
+  mount(InbodyReport, { props: { id: '57' }, global: { stubs: { 'Base-Layout': Frame } } });
+
+const radar = () => charts.live.filter((c) => c.type === 'radar');
+const bars = () => charts.live.filter((c) => c.type === 'bar');
+const row = (w: ReturnType<typeof mountScreen>, label: string) =>
+  w.findAll('.measure-row').find((r) => r.find('.measure-label').text() === label.trim())!;
+
+describe('InbodyReport', () => {
+  beforeEach(() => (charts.live.length = 0));
+  afterEach(() => vi.mocked(getHistoriqueInbodyById).mockReset());
+
+  it.each([
+    ['an empty answer', () => Promise.resolve([])],
+    ['a failed request', () => Promise.reject(new RequestFailed('status 500'))],
+  ])('%s leaves the page empty under its header', async (_, answer) => {
+    vi.mocked(getHistoriqueInbodyById).mockImplementation(answer);
+    const w = mountScreen();
+    await flushPromises();
+    expect(getHistoriqueInbodyById).toHaveBeenCalledWith('57');
+    expect(w.find('.frame').element.children).toHaveLength(0);
+    expect(charts.live).toEqual([]);
+  });
+
+  it('shows each row with its own value, and passes its own fields to its bar', async () => {
+    vi.mocked(getHistoriqueInbodyById).mockResolvedValue([REPORT]);
+    const w = mountScreen();
+    await flushPromises();
+    expect(w.find('.date-badge').text()).toBe('2025-02-14 18:40:00');
+    expect(row(w, 'masse cellulaire active ').find('.measure-value').text()).toBe('38.2(kg)');
+    expect(row(w, 'Angle de phase corps entier').find('.measure-value').text()).toBe('6.1°');
+    expect(row(w, 'Ratio EEC').find('.measure-value').text()).toBe('0.381');
+    // 19 rows, 14 of them with a bar, each drawn once.
+    expect(w.findAll('.measure-row')).toHaveLength(19);
+    expect(bars()).toHaveLength(14);
+    const marks = bars().map(
+      (b) => b.series[0].data[0] as { y: number; goals: { name: string; value: number }[] },
+    );
+    expect(marks).toContainEqual({
+      x: '%',
+      y: 38.2,
+      goals: [
+        expect.objectContaining({ name: 'min', value: 33 }),
+        expect.objectContaining({ name: 'max', value: 40.4 }),
+        expect.objectContaining({ name: 'Expected', value: 50.4 }),
+      ],
+    });
+    // Zone de graisse viscérale: a value sent as text, no bounds.
+    expect(marks).toContainEqual({
+      x: '%',
+      y: 95.2,
+      goals: [expect.objectContaining({ name: 'Expected', value: 10 })],
+    });
+  });
+
+  it('puts the body type mark in the cell of its code only', async () => {
+    vi.mocked(getHistoriqueInbodyById).mockResolvedValue([REPORT]);
+    const w = mountScreen();
+    await flushPromises();
+    const marked = w.findAll('td').filter((td) => td.find('.body-type-mark').exists());
+    expect(marked.map((td) => [td.attributes('data-code'), td.text()])).toEqual([
+      ['MINCE2', 'Mince'],
+    ]);
+  });
+
+  it('a radar badge re-colours the badges and re-creates the radar, not the bars', async () => {
+    vi.mocked(getHistoriqueInbodyById).mockResolvedValue([REPORT]);
+    const w = mountScreen();
+    await flushPromises();
+    const before = radar()[0];
+    const barsBefore = bars();
+    expect(before.options.xaxis?.categories?.[0]).toEqual(['104%', 'Normal', 'Tronc']);
+
+    const badges = w.findAll('.radar-badge');
+    expect(badges.map((b) => b.text())).toEqual(['Masse maigre', 'Masse grasse', 'Ratio EEC']);
+    await badges[1].trigger('click');
+    const colours = w
+      .findAll('.radar-badge')
+      .map((b) => [
+        (b.element as HTMLElement).style.background,
+        (b.element as HTMLElement).style.color,
+      ]);
+    expect(colours).toEqual([
+      ['#1c1c1c', 'white'],
+      ['#fff600', '#1c1c1c'],
+      ['#1c1c1c', 'white'],
+    ]);
+    expect(radar()).toHaveLength(1);
+    expect(radar()[0]).not.toBe(before);
+    expect(radar()[0].options.xaxis?.categories?.[0]).toEqual(['130%', 'Superieur', 'Tronc']);
+    expect(w.find('.segment-value').text()).toBe('8.1 kg');
+    expect(bars()).toEqual(barsBefore);
+
+    await w.findAll('.radar-badge')[2].trigger('click');
+    expect(radar()[0].series.map((s) => s.name)).toEqual(['max', 'you', 'min']);
+    expect(radar()[0].series[1].data[0]).toBe(0.38);
+    // A ratio has no unit.
+    expect(w.find('.segment-value').text()).toBe('0.38');
+  });
+});
