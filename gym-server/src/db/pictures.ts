@@ -47,7 +47,7 @@ function frame(size: number, c1: string, c2: string, body: string, rng: Prng): s
     `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 200 200">` +
     `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">` +
     `<stop offset="0" stop-color="${c1}"/><stop offset="1" stop-color="${c2}"/></linearGradient></defs>` +
-    `<rect width="200" height="200" fill="url(#bg)"/>${specks(rng, 200, 260)}${body}</svg>`
+    `<rect width="200" height="200" fill="url(#bg)"/>${specks(rng, 200, 500)}${body}</svg>`
   );
 }
 

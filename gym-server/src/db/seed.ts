@@ -38,7 +38,9 @@ const classDays = (card: string) => {
   const s = DATASET.subscriptions.find((x) => x.memberId === memberByCard(card).id);
   return [
     ...new Set(
-      DATASET.classes.filter((c) => s?.classIds.includes(c.id)).map((c) => WEEKDAYS[c.weekday - 1]),
+      DATASET.classes
+        .filter((c) => s?.classIds.includes(c.id))
+        .map((c) => WEEKDAYS[c.weekday - 1] as string),
     ),
   ];
 };

@@ -1,0 +1,32 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { directoryServer } from './service';
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await directoryServer(new Map([['1', 'gym.example']]));
+});
+afterAll(() => app.close());
+
+it.each([
+  ['?N_SALLE=1', { data: [{ IP_PUBLIC: 'gym.example' }] }],
+  ['?N_SALLE=2', { data: [] }],
+  ['?N_SALLE=null', { data: [] }],
+  ['?N_SALLE=', { data: [] }],
+  ['?N_SALLE=1&N_SALLE=1', { data: [] }],
+  ['', { data: [] }],
+])('get_ip_public.php%s answers %j', async (query, answer) => {
+  const r = await app.inject({
+    url: '/zefra/get_ip_public.php' + query,
+    headers: { origin: 'http://localhost:8100' },
+  });
+  expect(r.statusCode).toBe(200);
+  expect(r.json()).toEqual(answer);
+  expect(r.headers['access-control-allow-origin']).toBe('http://localhost:8100');
+});
+
+it('answers other paths 404 with a JSON error', async () => {
+  const r = await app.inject({ url: '/zefra/other.php' });
+  expect(r.statusCode).toBe(404);
+  expect(r.json()).toEqual({ error: expect.any(String) });
+});

@@ -1,0 +1,215 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Db } from '../db/connection';
+import { SEED } from '../db/seed';
+import { seededDb, testClock, TODAY } from '../test-support';
+import { addDays, atTime, weekdayName } from '../util/time';
+import { daysOf } from './rights';
+import { DOOR_COMMAND_INTERVAL_MS, doorCommands, doorServer } from './service';
+
+let db: Db | undefined;
+afterEach(() => {
+  db?.close();
+  db = undefined;
+});
+
+/** A door service over a seeded gym, with a driver that notes what it opened. */
+async function doorService(options: { failing?: boolean } = {}) {
+  const clock = testClock();
+  db = await seededDb(clock.now());
+  const opened: number[] = [];
+  const driver = {
+    async open(door: number) {
+      if (options.failing) throw new Error('jammed');
+      opened.push(door);
+    },
+  };
+  const app = await doorServer(doorCommands({ db, driver, now: clock.now }));
+  const d = db;
+  return {
+    clock,
+    opened,
+    async command(card: string, door: string) {
+      const r = await app.inject({ method: 'GET', url: `/api/PHONE/${card}/${door}` });
+      return { status: r.statusCode, body: r.json() as { open: boolean; reason: string } };
+    },
+    passages: (card: string) =>
+      d
+        .prepare('SELECT door_id, mode, direction, opened FROM passage WHERE card = ? ORDER BY id')
+        .all(card) as { door_id: number; mode: string; direction: string; opened: number }[],
+    visitsLeft: (card: string) =>
+      (
+        d
+          .prepare(
+            `SELECT sum(visits_left) AS n FROM subscription s JOIN member m ON m.id = s.member_id
+             WHERE m.card = ?`,
+          )
+          .get(card) as { n: number }
+      ).n,
+  };
+}
+
+/** The first day of the week around TODAY whose name is (or is not) among `days`. */
+function dayWhere(days: string[], wanted: boolean): Date {
+  for (let i = -3; i <= 3; i++) {
+    const d = atTime(addDays(TODAY, i), 11, 0);
+    if (days.includes(weekdayName(d)) === wanted) return d;
+  }
+  throw new Error('no such day');
+}
+
+const { doorCards } = SEED;
+const ENTRY = `P${SEED.doors.entry}`;
+const EXIT = `P${SEED.doors.exit}`;
+
+describe('door rights', () => {
+  it('opens an entry for an active subscription, counts one visit and records it', async () => {
+    const s = await doorService();
+    const before = s.visitsLeft(SEED.demoCard);
+    expect(await s.command(SEED.demoCard, ENTRY)).toEqual({
+      status: 200,
+      body: { open: true, reason: expect.any(String) },
+    });
+    expect(s.opened).toEqual([SEED.doors.entry]);
+    expect(s.visitsLeft(SEED.demoCard)).toBe(before - 1);
+    expect(s.passages(SEED.demoCard).at(-1)).toEqual({
+      door_id: SEED.doors.entry,
+      mode: 'PHONE',
+      direction: 'ENTREE',
+      opened: 1,
+    });
+  });
+
+  it('links the exit to its entry and does not count a visit for it', async () => {
+    const s = await doorService();
+    await s.command(SEED.demoCard, ENTRY);
+    const afterEntry = s.visitsLeft(SEED.demoCard);
+    s.clock.advance(75 * 60_000);
+    expect((await s.command(SEED.demoCard, EXIT)).body.open).toBe(true);
+    expect(s.visitsLeft(SEED.demoCard)).toBe(afterEntry);
+    const minutes = db!
+      .prepare(
+        `SELECT round((julianday(x.at) - julianday(e.at)) * 1440) AS m
+         FROM passage x JOIN passage e ON e.id = x.entry_id ORDER BY x.id DESC LIMIT 1`,
+      )
+      .get() as { m: number };
+    expect(minutes.m).toBe(75);
+  });
+
+  it.each([
+    ['an expired subscription', doorCards.expired, TODAY, 'REFUSE ABONNEMENT EXPIRE'],
+    ['no visits left', doorCards.noVisitsLeft, TODAY, 'REFUSE SEANCES EPUISEES'],
+    [
+      'a weekday it does not allow',
+      doorCards.weekdays.card,
+      dayWhere(doorCards.weekdays.days, false),
+      'REFUSE JOUR NON AUTORISE',
+    ],
+    [
+      'a day without any of its classes',
+      doorCards.classesOnly.card,
+      dayWhere(doorCards.classesOnly.days, false),
+      "REFUSE PAS DE COURS AUJOURD'HUI",
+    ],
+    ['an unknown card', SEED.unknownCard, TODAY, 'REFUSE CARTE INCONNUE'],
+  ])('refuses %s and records the refusal', async (_what, card, day, mode) => {
+    const s = await doorService();
+    s.clock.set(day);
+    const before = s.visitsLeft(card);
+    const { status, body } = await s.command(card, ENTRY);
+    expect(status).toBe(200);
+    expect(body).toEqual({ open: false, reason: expect.any(String) });
+    expect(s.opened).toEqual([]);
+    expect(s.visitsLeft(card)).toBe(before);
+    expect(s.passages(card)).toContainEqual({
+      door_id: SEED.doors.entry,
+      mode,
+      direction: 'ENTREE',
+      opened: 0,
+    });
+  });
+
+  it.each([
+    [
+      'a weekday subscription on an allowed day',
+      doorCards.weekdays.card,
+      dayWhere(doorCards.weekdays.days, true),
+    ],
+    [
+      'a class subscription on a class day',
+      doorCards.classesOnly.card,
+      dayWhere(doorCards.classesOnly.days, true),
+    ],
+  ])('opens for %s', async (_what, card, day) => {
+    const s = await doorService();
+    s.clock.set(day);
+    expect((await s.command(card, ENTRY)).body.open).toBe(true);
+  });
+
+  it('lets a known member out whatever the subscription', async () => {
+    const s = await doorService();
+    expect((await s.command(doorCards.expired, EXIT)).body.open).toBe(true);
+    expect((await s.command(SEED.unknownCard, EXIT)).body.open).toBe(false);
+  });
+
+  it('opens for the demo member on every day of the week', async () => {
+    const s = await doorService();
+    for (let i = 0; i < 7; i++) {
+      s.clock.set(atTime(addDays(TODAY, i), 9, 0));
+      expect((await s.command(SEED.demoCard, ENTRY)).body.open, `day ${i}`).toBe(true);
+    }
+  });
+});
+
+describe('door commands', () => {
+  it('refuses a second command of a card within the interval, without recording it', async () => {
+    const s = await doorService();
+    await s.command(SEED.demoCard, ENTRY);
+    const recorded = s.passages(SEED.demoCard).length;
+    s.clock.advance(DOOR_COMMAND_INTERVAL_MS - 1);
+    expect((await s.command(SEED.demoCard, EXIT)).status).toBe(429);
+    expect(s.passages(SEED.demoCard)).toHaveLength(recorded);
+    // Another card is not held back.
+    expect((await s.command(SEED.secondCard, EXIT)).status).toBe(200);
+    s.clock.advance(1);
+    expect((await s.command(SEED.demoCard, EXIT)).status).toBe(200);
+  });
+
+  it('counts no visit when the door does not open', async () => {
+    const s = await doorService({ failing: true });
+    const before = s.visitsLeft(SEED.demoCard);
+    expect(await s.command(SEED.demoCard, ENTRY)).toEqual({
+      status: 503,
+      body: { open: false, reason: expect.any(String) },
+    });
+    expect(s.visitsLeft(SEED.demoCard)).toBe(before);
+    expect(s.passages(SEED.demoCard).at(-1)).toMatchObject({ opened: 0 });
+  });
+
+  it.each([
+    ['abc', ENTRY, 400],
+    ['01234567890', ENTRY, 400],
+    [SEED.demoCard, String(SEED.doors.entry), 400],
+    [SEED.demoCard, 'Px', 400],
+    [SEED.demoCard, 'P99', 404],
+  ])('card %j and door %j are answered %i', async (card, door, status) => {
+    const s = await doorService();
+    const r = await s.command(card, door);
+    expect(r.status).toBe(status);
+    expect(s.opened).toEqual([]);
+  });
+
+  it('answers a phone without card as refused', async () => {
+    const s = await doorService();
+    expect(await s.command('null', ENTRY)).toEqual({
+      status: 200,
+      body: { open: false, reason: 'no card' },
+    });
+  });
+});
+
+it.each([
+  ['Samedi Lundi Mercredi', ['samedi', 'lundi', 'mercredi']],
+  ['samedi, MARDI;jeudi', ['samedi', 'mardi', 'jeudi']],
+  ['Mércredi', ['mercredi']],
+  ['', []],
+])('subscription days %j are %j', (text, days) => expect([...daysOf(text)]).toEqual(days));
