@@ -156,7 +156,7 @@ describe('connection choice', () => {
     await open(phone, '/');
     await tap(phone.page, 'NON');
     await waitForPath(phone.page, '/accuiel');
-    expect(await storedValue(phone, 'ip')).toBe(E2E.demoHost);
+    expect(await storedValue(phone, 'ip')).toBe(E2E.referenceHost);
     // the frame shows the phone outside the gym, and its popover leads to "/"
     await phone.page.getByAltText("à l'extérieur de gym").filter({ visible: true }).click();
     await tap(phone.page, "à l'intérieur de gym");

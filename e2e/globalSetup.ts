@@ -48,7 +48,7 @@ export default async function setup(project: TestProject) {
   const dir = mkdtempSync(join(tmpdir(), 'zefra-e2e-'));
   const system = await startSystem({
     hosts: [E2E.referenceHost, E2E.demoHost],
-    directory: { host: E2E.referenceHost, port: E2E.directoryPort, publicHost: E2E.demoHost },
+    directory: { host: E2E.referenceHost, port: E2E.directoryPort, publicHost: E2E.referenceHost },
     dbPath: join(dir, 'gym.sqlite'),
     staff: { user: E2E.staffUser, password: secrets.staffPassword },
   });

@@ -55,6 +55,8 @@ export async function newPhone(browser: Browser, stored: Stored = {}): Promise<P
     }
   }, stored);
   const page = await context.newPage();
+  // A step that cannot happen fails on its own, well before the test's time-out.
+  page.setDefaultTimeout(8000);
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
   return { context, page, errors };
@@ -114,21 +116,26 @@ export async function waitForNotice(page: Page, text: string) {
   return (await handle.jsonValue()) as { color: string; duration: number; mode: string };
 }
 
-/** Waits until the app is showing `path`. */
+/** Waits until the app is showing `path`, with the page transition over. */
 export async function waitForPath(page: Page, path: string): Promise<void> {
-  await page.waitForFunction((p) => location.pathname === p, path);
+  await page.waitForFunction(
+    (p) =>
+      location.pathname === p &&
+      document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
+    path,
+  );
 }
 
 /** The element with exactly `text` on the screen now (hidden stacked pages left out). */
 export const byText = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true }).first();
+  page.getByText(text, { exact: true }).filter({ visible: true }).last();
 
 /** Taps the control showing exactly `text`. */
 export const tap = (page: Page, text: string) => byText(page, text).click();
 
 /** Types `value` into the visible input with the placeholder `placeholder`. */
 export const type = (page: Page, placeholder: string, value: string) =>
-  page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true }).first().fill(value);
+  page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true }).last().fill(value);
 
 /** Waits until the app has asked the fake for a path matching `path`, then for `settleMs`. */
 export async function waitForRequest(page: Page, path: RegExp, settleMs = 0): Promise<void> {
