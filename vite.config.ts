@@ -16,7 +16,7 @@ export default defineConfig({
         // An Ionic component module only defines its element when asked to; one that no screen
         // imports has no effect, so it can be left out of the bundle.
         moduleSideEffects: (id) =>
-          /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id) ? false : null,
+          /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id) ? false : undefined,
       },
     },
   },
