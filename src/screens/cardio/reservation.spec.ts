@@ -52,11 +52,14 @@ describe('machine reservation', () => {
   ] as const)(
     '%s sends the command for the room, closes the sheet and fetches the list twice',
     async (operation, command) => {
+      // the command never answers: the lists go all the same
+      vi.mocked(command).mockReturnValue(new Promise(() => {}));
       const r = screen();
       r.openMachine(operation === 'reserverbike' ? free : mine);
       r[operation]();
       expect(r.sheetOpen.value).toBe(false);
       expect(command).toHaveBeenCalledWith('2', operation === 'reserverbike' ? '7' : '8');
+      await flushPromises();
       expect(vi.mocked(getBikes).mock.calls).toEqual([['2'], ['2'], ['2']]);
     },
   );
