@@ -21,6 +21,7 @@ import {
   type Phone,
 } from './harness';
 import type { FakeRule } from './fake';
+import { FAILED, FAILURES, count, lines, reference, screen, texts } from './screens';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -28,18 +29,6 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 beforeEach(() => fake.reset());
-
-/** The time a failing request needs in the browser-test build: its time-out plus a margin. */
-const FAILED = 600 + 400;
-
-/** What the reference gym server answers to `path` (straight, not through the fake). */
-async function reference<T = Record<string, unknown>>(path: string): Promise<T[]> {
-  const answer = await fetch(`http://${E2E.referenceHost}:${E2E.gymPort}${path}`);
-  return (await answer.json()) as T[];
-}
-
-/** The screen on top (stacked pages stay in the DOM). */
-const screen = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 
 /** A bound phone that has gone from the home menu through the tile `label`. */
 async function fromHome(label: string, path: string): Promise<Phone> {
@@ -49,16 +38,6 @@ async function fromHome(label: string, path: string): Promise<Phone> {
   await waitForPath(phone.page, path);
   return phone;
 }
-
-/** The DOM text of each element matching `selector` on the screen on top. */
-const texts = (page: Page, selector: string) =>
-  screen(page)
-    .locator(selector)
-    .evaluateAll((els) => els.map((e) => e.textContent ?? ''));
-
-/** The same, without the blanks around. */
-const lines = async (page: Page, selector: string) =>
-  (await texts(page, selector)).map((t) => t.trim());
 
 describe('member profile', () => {
   it("shows the demo member's data from the home tile, with credits in DA", async () => {
@@ -440,13 +419,6 @@ describe('screens without requests, opened by their path with nothing stored', (
 
 // ---- Bad answers -------------------------------------------------------------------------------
 
-const FAILURES = [
-  ['HTTP 500', { status: 500, json: [] }],
-  ['a body that is not JSON', { body: '<html>ok</html>' }],
-  ['null', { json: null }],
-  ['an object instead of a list', { json: { TYPE_ENTRAINEMENT: 'X' } }],
-] as const;
-
 interface FaultCase {
   path: string;
   /** The fake's rule path for the screen's requests. */
@@ -464,8 +436,6 @@ interface FaultCase {
   /** What shows for them. */
   textual(page: Page): Promise<void>;
 }
-
-const count = (page: Page, selector: string) => screen(page).locator(selector).count();
 
 /** Opens the sheets of the first and the last category in turn; the product cards of each. */
 async function shopSheets(page: Page): Promise<string[][]> {
