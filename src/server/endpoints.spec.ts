@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { storage } from '@/app/storage';
-import { checkCarte, getIpPublic, phoneDoor, updateBikeStat } from './endpoints';
+import {
+  checkCarte,
+  getBikes,
+  getHistoriqueInbodyById,
+  getIpPublic,
+  phoneDoor,
+  updateBikeStat,
+  updateBikeStatDelete,
+} from './endpoints';
 import { RequestFailed } from './request';
 
 const answer = (body: string) =>
@@ -61,5 +69,35 @@ describe('hosts', () => {
       'http://10.0.0.5:1400/api/PHONE/0100000001/P3',
       'http://41.100.2.3:1500/api/UPDATE_BIKE_STAT/2/7-0100000001',
     ]);
+  });
+});
+
+describe('order of sending', () => {
+  it('sends requests in the order they are asked for, whatever each reads from storage first', async () => {
+    await storage.write('ip', '10.0.0.5');
+    await storage.write('carte', '0100000001');
+    answer('[]');
+    await Promise.all([
+      updateBikeStat('1', '7'),
+      getBikes('1'),
+      getBikes('1'),
+      updateBikeStatDelete('1', '7'),
+      getBikes('1'),
+    ]);
+    expect(asked()).toEqual([
+      'http://10.0.0.5:1500/api/UPDATE_BIKE_STAT/1/7-0100000001',
+      'http://10.0.0.5:1500/api/GET_BIKES/1/0',
+      'http://10.0.0.5:1500/api/GET_BIKES/1/0',
+      'http://10.0.0.5:1500/api/UPDATE_BIKE_STAT_DELETE/1/7-0100000001',
+      'http://10.0.0.5:1500/api/GET_BIKES/1/0',
+    ]);
+  });
+
+  it('a request that cannot be built does not hold up the next', async () => {
+    await storage.write('ip', '10.0.0.5');
+    answer('[]');
+    const failed = getHistoriqueInbodyById('..');
+    await expect(failed).rejects.toBeInstanceOf(RequestFailed);
+    await expect(getBikes('2')).resolves.toEqual([]);
   });
 });

@@ -28,12 +28,15 @@ import {
   getJson,
   getList,
   getVerdict,
-  gymUrl,
+  gymRequest,
   isBareHost,
 } from './request';
 import { isRecord } from '@/app/display';
 
 const carte = () => storage.read('carte');
+
+/** The reservation key: the machine, "-" and the stored card, read when the command is built. */
+const reservationKey = async (bike: string) => `${bike}-${(await carte()) ?? 'null'}`;
 
 /** Staff login check: true when the gym server accepts the user and password. */
 export const admin = (user: string, password: string) => getVerdict('ADMIN', [user, password]);
@@ -43,11 +46,10 @@ export const checkCarte = (card: string) =>
   getVerdict('CHECK_CARTE', ['0', card], { host: settings.localServerHost });
 
 /** The member's profile records. */
-export const profil = async () => getList<ProfileRecord>('PROFIL', ['0', await carte()]);
+export const profil = () => getList<ProfileRecord>('PROFIL', ['0', carte()]);
 
 /** The member's subscriptions. */
-export const abonnement = async () =>
-  getList<SubscriptionRecord>('ABONNEMENT', ['0', await carte()]);
+export const abonnement = () => getList<SubscriptionRecord>('ABONNEMENT', ['0', carte()]);
 
 /** The gym's weekly group classes. */
 export const getCoursCollectif = () => getList<GroupClassRecord>('GET_COURS_COLLECTIF', ['0', '0']);
@@ -62,65 +64,54 @@ export const getTarification = () => getList<PriceRecord>('GET_TARIFICATION', ['
 export const ports = () => getList<DoorRecord>('PORTS', ['1', '0000000000']);
 
 /** The member's passages through the gym's doors. */
-export const controleAcces = async () =>
-  getList<AccessRecord>('CONTROLE_ACCES', ['0', await carte()]);
+export const controleAcces = () => getList<AccessRecord>('CONTROLE_ACCES', ['0', carte()]);
 
 /** Sends the door command for `door` to the door service of the gym's local server. */
-export const phoneDoor = async (door: string) =>
-  getJson(gymUrl(settings.localServerHost, 'PHONE', [await carte(), 'P' + door], DOOR_PORT));
+export const phoneDoor = (door: string) =>
+  gymRequest('PHONE', [carte(), 'P' + door], { host: settings.localServerHost, port: DOOR_PORT });
 
 /** The member's current training programme. */
-export const infoProgrammeClient = async () =>
-  getList<ProgrammeRecord>('INFO_PROGRAMME_CLIENT', ['0', await carte()], {
+export const infoProgrammeClient = () =>
+  getList<ProgrammeRecord>('INFO_PROGRAMME_CLIENT', ['0', carte()], {
     timeoutMs: NOTEBOOK_TIMEOUT_MS,
   });
 
 /** The muscles trained on each weekday. */
-export const musclesProgrammeClient = async () =>
-  getList<DayMuscleRecord>('MUSCLES_PROGRAMME_CLIENT', ['0', await carte()], {
+export const musclesProgrammeClient = () =>
+  getList<DayMuscleRecord>('MUSCLES_PROGRAMME_CLIENT', ['0', carte()], {
     timeoutMs: NOTEBOOK_TIMEOUT_MS,
   });
 
 /** The exercises of one weekday (1 Saturday ... 7 Friday) of a programme. */
-export const programmeClient = async (weekday: string, idProgramme: string) =>
-  getList<ExerciseRecord>('PROGRAMME_CLIENT', [weekday, await carte(), idProgramme], {
+export const programmeClient = (weekday: string, idProgramme: string) =>
+  getList<ExerciseRecord>('PROGRAMME_CLIENT', [weekday, carte(), idProgramme], {
     timeoutMs: NOTEBOOK_TIMEOUT_MS,
   });
 
 /** The member's athlete follow-up sheets. */
-export const getSuivieClient = async () =>
-  getList<FollowUpRecord>('GET_SUIVIE_CLIENT', ['0', await carte()]);
+export const getSuivieClient = () => getList<FollowUpRecord>('GET_SUIVIE_CLIENT', ['0', carte()]);
 
 /** The machines of one cardio room ("1" to "3"). */
 export const getBikes = (salle: string) => getList<MachineRecord>('GET_BIKES', [salle, '0']);
 
 /** Reserves machine `bike` of room `salle` for the stored card. */
-export const updateBikeStat = async (salle: string, bike: string) =>
-  getList<ReservationAnswerRecord>('UPDATE_BIKE_STAT', [
-    salle,
-    `${bike}-${(await carte()) ?? 'null'}`,
-  ]);
+export const updateBikeStat = (salle: string, bike: string) =>
+  getList<ReservationAnswerRecord>('UPDATE_BIKE_STAT', [salle, reservationKey(bike)]);
 
 /** Frees machine `bike` of room `salle` held by the stored card. */
-export const updateBikeStatDelete = async (salle: string, bike: string) =>
-  getJson(
-    gymUrl((await storage.read('ip')) ?? '', 'UPDATE_BIKE_STAT_DELETE', [
-      salle,
-      `${bike}-${(await carte()) ?? 'null'}`,
-    ]),
-  );
+export const updateBikeStatDelete = (salle: string, bike: string) =>
+  gymRequest('UPDATE_BIKE_STAT_DELETE', [salle, reservationKey(bike)]);
 
 /** The member's cardio workouts. */
-export const programmeBike = async () =>
-  getList<WorkoutRecord>('PROGRAMME_BIKE', ['0', await carte()]);
+export const programmeBike = () => getList<WorkoutRecord>('PROGRAMME_BIKE', ['0', carte()]);
 
 /** The member's cardio workout totals. */
-export const programmeBikeStat = async () =>
-  getList<WorkoutSummaryRecord>('PROGRAMME_BIKE_STAT', ['0', await carte()]);
+export const programmeBikeStat = () =>
+  getList<WorkoutSummaryRecord>('PROGRAMME_BIKE_STAT', ['0', carte()]);
 
 /** The member's InBody history. */
-export const getHistoriqueInbody = async () =>
-  getList<InbodyHistoryRecord>('GET_HISTORIQUE_INBODY', ['0', await carte()]);
+export const getHistoriqueInbody = () =>
+  getList<InbodyHistoryRecord>('GET_HISTORIQUE_INBODY', ['0', carte()]);
 
 /** One InBody measurement's full report. */
 export const getHistoriqueInbodyById = (id: string) =>

@@ -82,12 +82,31 @@ export async function getJson(url: string, timeoutMs = TIMEOUT_MS): Promise<unkn
 interface GymRequest {
   /** Host to ask instead of the stored `ip`. */
   host?: string;
+  port?: number;
   timeoutMs?: number;
 }
 
-async function gymJson(endpoint: string, params: readonly (string | null)[], o: GymRequest) {
-  const host = o.host ?? (await storage.read('ip')) ?? '';
-  return getJson(gymUrl(host, endpoint, params), o.timeoutMs);
+/** A path parameter: a text, an absent stored value, or a stored value still being read. */
+export type Param = string | null | Promise<string | null>;
+
+let sending: Promise<unknown> = Promise.resolve();
+
+/**
+ * GET of a gym server endpoint; resolves to the decoded answer. Requests leave in the order in
+ * which they are asked for, whatever each has to read from storage first: a screen that sends a
+ * command and then the list it changes gets the list after the server has seen the command.
+ */
+export function gymRequest(
+  endpoint: string,
+  params: readonly Param[],
+  o: GymRequest = {},
+): Promise<unknown> {
+  const url = sending.then(async () => {
+    const host = o.host ?? (await storage.read('ip')) ?? '';
+    return gymUrl(host, endpoint, await Promise.all(params), o.port);
+  });
+  sending = url.catch(() => {});
+  return url.then((u) => getJson(u, o.timeoutMs));
 }
 
 /**
@@ -96,10 +115,10 @@ async function gymJson(endpoint: string, params: readonly (string | null)[], o: 
  */
 export async function getList<T extends object>(
   endpoint: string,
-  params: readonly (string | null)[],
+  params: readonly Param[],
   o: GymRequest = {},
 ): Promise<T[]> {
-  const body = await gymJson(endpoint, params, o);
+  const body = await gymRequest(endpoint, params, o);
   if (!Array.isArray(body)) throw new RequestFailed('answer is not a list');
   return body.filter(isRecord) as T[];
 }
@@ -110,10 +129,10 @@ export async function getList<T extends object>(
  */
 export async function getVerdict(
   endpoint: string,
-  params: readonly (string | null)[],
+  params: readonly Param[],
   o: GymRequest = {},
 ): Promise<boolean> {
-  const body = await gymJson(endpoint, params, o);
+  const body = await gymRequest(endpoint, params, o);
   if (body === EMPTY_BODY) return false;
   if (!Array.isArray(body)) throw new RequestFailed('answer is not a list');
   if (body.length === 0) return false;

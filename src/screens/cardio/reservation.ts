@@ -1,6 +1,5 @@
 import { computed, ref } from 'vue';
 import { shown } from '@/app/display';
-import { storage } from '@/app/storage';
 import { getBikes, updateBikeStat, updateBikeStatDelete } from '@/server/endpoints';
 import type { MachineRecord } from '@/server/records';
 import { machineState, sheetOffer } from './machines';
@@ -41,17 +40,9 @@ export function useReservation(salle: string) {
 
   function afterCommand() {
     sheetOpen.value = false;
-    // The command reads the stored card and address before it goes out. Reading them here too
-    // lets it leave first, so that the two lists, sent without waiting for its answer, are not
-    // produced before the server has even seen it.
-    storage
-      .read('carte')
-      .then(() => storage.read('ip'))
-      .catch(() => {})
-      .finally(() => {
-        getbikes();
-        getbikes();
-      });
+    // The request layer sends in call order, so both lists leave after the command.
+    getbikes();
+    getbikes();
   }
 
   function reserverbike() {
