@@ -1,0 +1,9 @@
+// The anchor page, built the way a new Ionic Vue project is built: Vue's plugin and nothing else.
+import { fileURLToPath, URL } from 'node:url';
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+
+export default defineConfig({
+  root: fileURLToPath(new URL('.', import.meta.url)),
+  plugins: [vue()],
+});

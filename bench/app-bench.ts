@@ -1,0 +1,585 @@
+/**
+ * `npm run bench`: the app's speed on a slow phone against a blank Ionic Vue page built the
+ * default way. Builds both, serves them, measures them round by round in headless Chromium, then
+ * times screens against the reference gym server and a stand-in one. Prints the table with every
+ * target, writes it to bench/results/app-bench.md, and exits 0 whether the targets hold or not.
+ *
+ * Options: --rounds N (first-route rounds after the warm-up, default 7), --chart-rounds N,
+ * --data-rounds N, --big-rounds N, --leak-rounds N (default 30), --only first,chart,data,big,leak
+ */
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser } from 'playwright-core';
+import { startSystem } from '../gym-server/src/system';
+import { buildAnchor, buildApp, chunks, type Chunk } from './build';
+import { BIG, startFakeGym } from './fake-gym';
+import { chartTap, firstLoad, type ChartTap, type FirstLoad, type Site } from './first-route';
+import { launch, type Link } from './phone';
+import { fmt, range, ratios, summarize, table, verdict, type Unit, type Verdict } from './report';
+import {
+  BIG_TIMEOUT_MS,
+  DATA_BUDGET_MS,
+  bigAnswer,
+  leakRounds,
+  notebookTiming,
+  shopTiming,
+  type BigAnswer,
+  type BigScreen,
+  type DataTiming,
+  type LeakResult,
+} from './screens';
+import { serveStatic } from './static-server';
+
+const HOST = { site: '127.0.0.20', reference: '127.0.0.21', fake: '127.0.0.22' };
+const PORT = { app: 8181, anchor: 8182, directory: 8321 };
+const BENCH_DIR = dirname(fileURLToPath(import.meta.url));
+const RESULTS = join(BENCH_DIR, 'results');
+
+const SECTIONS = ['first', 'chart', 'data', 'big', 'leak'] as const;
+
+function options() {
+  const argv = process.argv.slice(2);
+  const value = (name: string, fallback: number) => {
+    const i = argv.indexOf(`--${name}`);
+    const n = i >= 0 ? Number(argv[i + 1]) : NaN;
+    return Number.isInteger(n) && n > 0 ? n : fallback;
+  };
+  const only = argv.indexOf('--only');
+  const chosen = only >= 0 ? (argv[only + 1] ?? '').split(',') : [...SECTIONS];
+  return {
+    rounds: value('rounds', 7),
+    chartRounds: value('chart-rounds', 5),
+    dataRounds: value('data-rounds', 3),
+    bigRounds: value('big-rounds', 2),
+    leakRounds: value('leak-rounds', 30),
+    sections: new Set(SECTIONS.filter((s) => chosen.includes(s))),
+  };
+}
+
+const T0 = Date.now();
+const say = (text: string) =>
+  process.stderr.write(`[bench ${Math.round((Date.now() - T0) / 1000)} s] ${text}\n`);
+
+interface Results {
+  first: Record<Link, { app: FirstLoad[]; anchor: FirstLoad[] }>;
+  chart: Record<Link, ChartTap[]>;
+  shop: DataTiming[];
+  notebook: DataTiming[];
+  big: Record<BigScreen, BigAnswer[]>;
+  leak: LeakResult | null;
+  appChunks: Chunk[];
+  anchorChunks: Chunk[];
+  notes: string[];
+}
+
+/** Runs `step`; a crash of one measurement is noted and the bench goes on. */
+async function attempt<T>(
+  notes: string[],
+  name: string,
+  step: () => Promise<T>,
+): Promise<T | null> {
+  try {
+    return await step();
+  } catch (e) {
+    notes.push(`${name}: ${String(e).split('\n')[0]}`);
+    say(`${name} failed: ${String(e).split('\n')[0]}`);
+    return null;
+  }
+}
+
+async function measure(
+  browser: Browser,
+  app: Site,
+  anchor: Site,
+  r: Results,
+  o: ReturnType<typeof options>,
+) {
+  const fake = await startFakeGym(HOST.fake);
+  try {
+    if (o.sections.has('first')) {
+      // Interleaved round by round, the order flipped every round; round 0 warms up.
+      for (let round = 0; round <= o.rounds; round++) {
+        for (const link of ['slow', 'none'] as const) {
+          const order = round % 2 ? [anchor, app] : [app, anchor];
+          for (const site of order) {
+            const load = await attempt(
+              r.notes,
+              `first route ${site.name} ${link} round ${round}`,
+              () => firstLoad(browser, site, link),
+            );
+            if (round > 0 && load) r.first[link][site === app ? 'app' : 'anchor'].push(load);
+          }
+        }
+        say(`first route round ${round}/${o.rounds}`);
+      }
+    }
+    if (o.sections.has('chart')) {
+      for (let round = 0; round < o.chartRounds; round++) {
+        for (const link of ['slow', 'none'] as const) {
+          const tap = await attempt(r.notes, `InBody tap ${link} round ${round + 1}`, () =>
+            chartTap(browser, app, HOST.reference, link),
+          );
+          if (tap) r.chart[link].push(tap);
+        }
+      }
+      say('InBody tap done');
+    }
+    if (o.sections.has('data')) {
+      for (let round = 0; round < o.dataRounds; round++) {
+        const shop = await attempt(r.notes, `shop timing round ${round + 1}`, () =>
+          shopTiming(browser, app, fake),
+        );
+        if (shop) r.shop.push(shop);
+        const notebook = await attempt(r.notes, `notebook timing round ${round + 1}`, () =>
+          notebookTiming(browser, app, fake),
+        );
+        if (notebook) r.notebook.push(notebook);
+      }
+      say('data timing done');
+    }
+    if (o.sections.has('big')) {
+      for (let round = 0; round < o.bigRounds; round++) {
+        for (const screen of ['access', 'inbody', 'shop'] as const) {
+          const big = await attempt(r.notes, `big ${screen} round ${round + 1}`, () =>
+            bigAnswer(browser, app, fake, screen),
+          );
+          if (big) r.big[screen].push(big);
+        }
+      }
+      say('big answers done');
+    }
+    if (o.sections.has('leak')) {
+      r.leak = await attempt(r.notes, 'leak rounds', () =>
+        leakRounds(browser, app, HOST.reference, o.leakRounds),
+      );
+      say('leak rounds done');
+    }
+  } finally {
+    await fake.close();
+  }
+}
+
+const pick = <T>(list: T[], f: (x: T) => number | null | undefined) =>
+  list.map((x) => f(x) ?? null);
+
+function firstRouteTable(r: Results, link: Link): string {
+  const { app, anchor } = r.first[link];
+  const rows: [string, (l: FirstLoad) => number | null, Unit][] = [
+    ['JavaScript on the wire', (l) => l.js, 'KiB'],
+    ['CSS on the wire', (l) => l.css, 'KiB'],
+    ['Page (HTML) on the wire', (l) => l.html, 'KiB'],
+    ['Pictures on the wire', (l) => l.image, 'KiB'],
+    ['Total on the wire', (l) => l.total, 'KiB'],
+    ['First contentful paint', (l) => l.fcp, 'ms'],
+    ['"OUI" visible (anchor: its title)', (l) => l.ready, 'ms'],
+    ['Total blocking time', (l) => l.tbt, 'ms'],
+    ['Longest task until "OUI"', (l) => l.longest, 'ms'],
+    ['JS heap after GC', (l) => l.heap, 'MiB'],
+  ];
+  return table(
+    ['Measure', 'App', 'Anchor', 'App ÷ anchor (per round)'],
+    rows.map(([name, f, unit]) => [
+      name,
+      range(summarize(pick(app, f)), unit),
+      range(summarize(pick(anchor, f)), unit),
+      range(summarize(ratios(pick(app, f), pick(anchor, f))), 'x'),
+    ]),
+  );
+}
+
+/** Open times of the rounds where the list showed. */
+const bigOpen = (list: BigAnswer[]) => summarize(pick(list, (b) => b.openMs));
+
+interface Target {
+  name: string;
+  verdict: Verdict;
+  numbers: string;
+}
+
+function targets(r: Results): Target[] {
+  const out: Target[] = [];
+  const { slow, none } = r.first;
+  const medianRatio = (a: (number | null)[], b: (number | null)[]) =>
+    summarize(ratios(a, b))?.median ?? null;
+  const le = (x: number | null, limit: number) => (x === null ? null : x <= limit);
+
+  const js = medianRatio(
+    pick(slow.app, (l) => l.js),
+    pick(slow.anchor, (l) => l.js),
+  );
+  out.push({
+    name: "First-route JavaScript ≤ 0.75× the anchor's",
+    verdict: verdict(le(js, 0.75)),
+    numbers: `${fmt(summarize(pick(slow.app, (l) => l.js))?.median, 'KiB')} vs ${fmt(summarize(pick(slow.anchor, (l) => l.js))?.median, 'KiB')}: ${fmt(js, 'x')}`,
+  });
+  for (const [link, limit, label] of [
+    ['slow', 0.85, 'on the slow link'],
+    ['none', 1.0, 'without network throttling'],
+  ] as const) {
+    const { app, anchor } = r.first[link];
+    const ratio = medianRatio(
+      pick(app, (l) => l.ready),
+      pick(anchor, (l) => l.fcp),
+    );
+    out.push({
+      name: `"OUI" visible ≤ ${limit.toFixed(2)}× the anchor's first paint, ${label}`,
+      verdict: verdict(le(ratio, limit)),
+      numbers: `${fmt(summarize(pick(app, (l) => l.ready))?.median, 'ms')} vs ${fmt(summarize(pick(anchor, (l) => l.fcp))?.median, 'ms')}: ${fmt(ratio, 'x')}`,
+    });
+  }
+  const loads = [...slow.app, ...none.app];
+  const charted = loads.filter((l) => l.chartCode).length;
+  out.push({
+    name: 'No chart code in the first route',
+    verdict: verdict(loads.length ? charted === 0 : null),
+    numbers: `${charted} of ${loads.length} loads fetched chart code before "OUI"; first-route scripts: ${[...new Set(loads.flatMap((l) => l.scripts))].join(', ') || 'n/a'}`,
+  });
+  const chartChunks = r.appChunks.filter((c) => c.chart);
+  const kinds = [...new Set(chartChunks.flatMap((c) => c.kinds))];
+  const allowed = new Set(['line/area/scatter', 'bar', 'stacked bar', 'radar']);
+  out.push({
+    name: 'Chart chunk built only from the kinds drawn (line, radar, bar)',
+    verdict: verdict(
+      !chartChunks.length || kinds.includes('unknown') ? null : kinds.every((k) => allowed.has(k)),
+    ),
+    numbers: chartChunks.length
+      ? chartChunks.map((c) => `${c.file} (${fmt(c.brotli, 'KiB')} br)`).join(', ') +
+        `: ${kinds.join(', ')}`
+      : 'no chunk with chart code found',
+  });
+
+  for (const [name, list, extra] of [
+    ['shop: four lists', r.shop, true],
+    ['notebook: programme', r.notebook, false],
+  ] as const) {
+    const ms = summarize(pick(list, (d) => d.ms));
+    const together = list.length ? list.every((d) => d.together) : null;
+    const lists = extra ? list.every((d) => d.listsShown === 4) : true;
+    out.push({
+      name: `Data shown as soon as it comes, ${name} within ${DATA_BUDGET_MS} ms of the tap`,
+      verdict: verdict(
+        ms === null || together === null ? null : ms.median <= DATA_BUDGET_MS && together && lists,
+      ),
+      numbers:
+        `tap → data ${range(ms, 'ms')}; requests out before the first answer: ${together === null ? 'n/a' : together ? 'yes' : 'no'}` +
+        (extra
+          ? `; sheets showing their list: ${list.map((d) => `${d.listsShown}/4`).join(', ') || 'n/a'}`
+          : ''),
+    });
+  }
+
+  const bigParts = (['access', 'inbody', 'shop'] as const).map((s) => ({
+    s,
+    open: bigOpen(r.big[s]),
+    late: r.big[s].some((b) => b.timedOut),
+    scroll: summarize(pick(r.big[s], (b) => b.longestWhileScrolling)),
+  }));
+  const bigOk = bigParts.some((p) => p.late)
+    ? false
+    : bigParts.every((p) => p.open && p.scroll)
+      ? bigParts.every((p) => p.open!.median <= 1500 && p.scroll!.max <= 200)
+      : null;
+  out.push({
+    name: 'Big answers open within 1.5 s, no long task over 200 ms while scrolling',
+    verdict: verdict(bigOk),
+    numbers: bigParts
+      .map(
+        (p) =>
+          `${p.s} ${p.late ? `not shown within ${BIG_TIMEOUT_MS} ms` : range(p.open, 'ms')}, longest scroll task ${fmt(p.scroll?.max, 'ms')}`,
+      )
+      .join('; '),
+  });
+
+  const heap = r.leak?.heap ?? [];
+  const firstHeap = heap[0]?.bytes ?? null;
+  const lastHeap = heap.length > 1 ? heap[heap.length - 1].bytes : null;
+  out.push({
+    name: `No leak: heap after ${r.leak?.rounds ?? 'n/a'} rounds within 10 % of the first round's`,
+    verdict: verdict(firstHeap === null || lastHeap === null ? null : lastHeap <= firstHeap * 1.1),
+    numbers:
+      `round 1 ${fmt(firstHeap, 'MiB')}, round ${heap[heap.length - 1]?.round ?? 'n/a'} ${fmt(lastHeap, 'MiB')}` +
+      (firstHeap && lastHeap
+        ? ` (${(((lastHeap - firstHeap) / firstHeap) * 100).toFixed(1)} %)`
+        : ''),
+  });
+  return out;
+}
+
+function markdown(r: Results, o: ReturnType<typeof options>, env: string[]): string {
+  const parts: string[] = ['# App benchmark', '', ...env.map((e) => `- ${e}`), ''];
+  parts.push(
+    `## First route: the app's connection choice against the anchor page`,
+    '',
+    `${o.rounds} rounds after a warm-up round, app and anchor interleaved in each round (order flipped every round), a fresh context per load; 390×844, CPU slowed 4×. Bytes are those of the requests started until "OUI" (the anchor: its header title "Blank") shows, headers included; total blocking time counts long tasks from the first paint until 500 ms without a long task after "OUI".`,
+    '',
+    '### Slow link: 150 ms latency, 1.6 Mbit/s down, 750 kbit/s up',
+    '',
+    firstRouteTable(r, 'slow'),
+    '',
+    '### No network throttling (files already on the phone, as in the native build)',
+    '',
+    firstRouteTable(r, 'none'),
+    '',
+  );
+  const enc = [
+    ...new Set([...r.first.slow.app, ...r.first.slow.anchor].flatMap((l) => l.encodings)),
+  ];
+  parts.push(
+    `Content encoding of the scripts, style sheets and page: ${enc.join(', ') || 'n/a'} (pictures are sent as they are).`,
+    '',
+  );
+
+  parts.push('## InBody card → trend chart drawn (bound demo phone, reference gym server)', '');
+  parts.push(
+    table(
+      [
+        'Link',
+        'Tap → chart line drawn',
+        'JS after tap',
+        'CSS after tap',
+        'Data after tap',
+        'Pictures after tap',
+        'Total after tap',
+      ],
+      (['slow', 'none'] as const).map((link) => {
+        const list = r.chart[link];
+        const b = (k: 'js' | 'css' | 'data' | 'image' | 'total') =>
+          range(summarize(pick(list, (t) => t.bytes[k])), 'KiB');
+        return [
+          link === 'slow' ? 'slow link' : 'no throttling',
+          range(summarize(pick(list, (t) => t.ms)), 'ms'),
+          b('js'),
+          b('css'),
+          b('data'),
+          b('image'),
+          b('total'),
+        ];
+      }),
+    ),
+    '',
+    `${r.chart.slow.length + r.chart.none.length} taps; the home menu is left to finish its background loading first (1 s without a request).`,
+    '',
+  );
+
+  parts.push('## Chart code', '');
+  const chartChunks = r.appChunks.filter((c) => c.chart);
+  parts.push(
+    table(
+      ['Chunk with chart code', 'Size', 'Brotli', 'Chart kinds whose code it holds'],
+      chartChunks.length
+        ? chartChunks.map((c) => [
+            c.file,
+            fmt(c.bytes, 'KiB'),
+            fmt(c.brotli, 'KiB'),
+            c.kinds.join(', '),
+          ])
+        : [['none found', '', '', '']],
+    ),
+    '',
+    `App build: ${r.appChunks.length} JavaScript files, ${fmt(
+      r.appChunks.reduce((s, c) => s + c.brotli, 0),
+      'KiB',
+    )} brotli in all; anchor build: ${r.anchorChunks.length} files, ${fmt(
+      r.anchorChunks.reduce((s, c) => s + c.brotli, 0),
+      'KiB',
+    )}.`,
+    '',
+  );
+
+  parts.push(
+    '## Data shown as soon as it comes',
+    '',
+    'A stand-in gym server answers every request after 300 ms; no network throttling, CPU 4×. Timed from the tap on the home tile. The shop\'s sheets render their cards only while open, so the "Produit" sheet is opened as soon as its tile can be tapped, and the three other sheets are opened afterwards to check their lists.',
+    '',
+    table(
+      [
+        'Screen',
+        'Tap → data on screen',
+        'Tap → requests sent',
+        'Requests',
+        'Out before the first answer',
+        'Spread of the requests',
+        'Sheets with their list',
+      ],
+      [
+        ['Shop ("Produit" sheet)', r.shop, true] as const,
+        ['Training notebook (programme card)', r.notebook, false] as const,
+      ].map(([name, list, shop]) => [
+        name,
+        range(summarize(pick(list, (d) => d.ms)), 'ms'),
+        range(summarize(pick(list, (d) => d.outMs)), 'ms'),
+        list.map((d) => d.requests).join(', ') || 'n/a',
+        list.length ? list.map((d) => (d.together ? 'yes' : 'no')).join(', ') : 'n/a',
+        range(summarize(pick(list, (d) => d.spreadMs)), 'ms'),
+        shop ? list.map((d) => `${d.listsShown}/4`).join(', ') || 'n/a' : '',
+      ]),
+    ),
+    '',
+  );
+
+  parts.push(
+    '## Big answers',
+    '',
+    `No network throttling, CPU 4×; the stand-in server answers at once. Opening is timed from the tap to the first record on screen; then 30 wheel steps of 600 px scroll the list.`,
+    '',
+    table(
+      [
+        'Screen',
+        'Answer',
+        'Tap → open',
+        'Longest task while opening',
+        'Longest task while scrolling',
+        'Scrolled',
+      ],
+      (
+        [
+          ['access', `access history, ${BIG.passages} passages ("/ControlAcces" → history card)`],
+          ['inbody', `InBody history, ${BIG.measurements} measurements (InBody card)`],
+          [
+            'shop',
+            `shop category of ${BIG.products} products with ${BIG.pictureBytes / 1000} KB pictures ("/Produits" → "Produit")`,
+          ],
+        ] as const
+      ).map(([s, label]) => {
+        const list = r.big[s];
+        return [
+          s,
+          label,
+          list
+            .map((b) => (b.timedOut ? `> ${BIG_TIMEOUT_MS} ms` : fmt(b.openMs, 'ms')))
+            .join(', ') || 'n/a',
+          range(summarize(pick(list, (b) => b.longestWhileOpening)), 'ms'),
+          range(summarize(pick(list, (b) => b.longestWhileScrolling)), 'ms'),
+          list
+            .map((b) => (b.scrolled === null ? 'n/a' : `${Math.round(b.scrolled)} px`))
+            .join(', ') || 'n/a',
+        ];
+      }),
+    ),
+    '',
+  );
+
+  parts.push('## No leak', '');
+  if (r.leak) {
+    parts.push(
+      `${r.leak.rounds} rounds of home → each of the ${r.leak.screens} home cards' screens → back, against the reference gym server (page animations off and full CPU to keep the rounds short; the heap does not depend on either).`,
+      '',
+      table(
+        ['After round', 'JS heap after GC', 'DOM nodes', 'JS event listeners'],
+        r.leak.heap.map((h) => [
+          String(h.round),
+          fmt(h.bytes, 'MiB'),
+          String(h.nodes),
+          String(h.listeners),
+        ]),
+      ),
+      '',
+    );
+    if (r.leak.failures.length) parts.push(`Steps that failed: ${r.leak.failures.join('; ')}`, '');
+  } else parts.push('n/a', '');
+
+  parts.push('## Targets', '');
+  for (const t of targets(r)) parts.push(`- **${t.verdict}**: ${t.name}: ${t.numbers}`);
+  parts.push('');
+
+  const errors = [
+    ...new Set(
+      [
+        ...r.first.slow.app,
+        ...r.first.none.app,
+        ...r.chart.slow,
+        ...r.chart.none,
+        ...r.shop,
+        ...r.notebook,
+        ...r.big.access,
+        ...r.big.inbody,
+        ...r.big.shop,
+      ].flatMap((x) => x.errors),
+    ),
+  ];
+  if (errors.length) parts.push('## Page errors seen', '', ...errors.map((e) => `- ${e}`), '');
+  if (r.notes.length)
+    parts.push('## Measurements that did not complete', '', ...r.notes.map((n) => `- ${n}`), '');
+  return parts.join('\n');
+}
+
+async function main() {
+  const o = options();
+  const began = Date.now();
+  const work = mkdtempSync(join(tmpdir(), 'zefra-bench-'));
+  const closers: (() => Promise<unknown>)[] = [];
+  const r: Results = {
+    first: { slow: { app: [], anchor: [] }, none: { app: [], anchor: [] } },
+    chart: { slow: [], none: [] },
+    shop: [],
+    notebook: [],
+    big: { access: [], inbody: [], shop: [] },
+    leak: null,
+    appChunks: [],
+    anchorChunks: [],
+    notes: [],
+  };
+  try {
+    const appDir = join(work, 'app');
+    const anchorDir = join(work, 'anchor');
+    say('building the app and the anchor');
+    buildApp(appDir, {
+      gymHost: HOST.reference,
+      directoryBase: `http://${HOST.reference}:${PORT.directory}`,
+    });
+    buildAnchor(anchorDir);
+    r.appChunks = chunks(appDir);
+    r.anchorChunks = chunks(anchorDir);
+
+    const system = await startSystem({
+      hosts: [HOST.reference],
+      directory: { host: HOST.reference, port: PORT.directory, publicHost: HOST.reference },
+      dbPath: join(work, 'gym.sqlite'),
+      staff: { user: 'staff', password: randomBytes(12).toString('base64url') },
+    });
+    closers.push(() => system.close());
+    const appServer = await serveStatic(appDir, HOST.site, PORT.app);
+    closers.push(() => appServer.close());
+    const anchorServer = await serveStatic(anchorDir, HOST.site, PORT.anchor);
+    closers.push(() => anchorServer.close());
+    const browser = await launch();
+    closers.push(() => browser.close());
+
+    const app: Site = { name: 'app', origin: appServer.origin, outDir: appDir, ready: 'OUI' };
+    const anchor: Site = {
+      name: 'anchor',
+      origin: anchorServer.origin,
+      outDir: anchorDir,
+      ready: 'Blank',
+    };
+    await measure(browser, app, anchor, r, o);
+
+    const env = [
+      `Run ${new Date().toISOString()}, ${((Date.now() - began) / 60_000).toFixed(1)} min`,
+      `Chromium ${browser.version()} headless, Node ${process.version}, ${cpus().length} × ${cpus()[0]?.model ?? 'CPU'}`,
+      'Served by bench/static-server.ts on loopback: brotli (quality 11) when the browser accepts it, else gzip; pictures as they are',
+      "Anchor: bench/anchor, a blank Ionic Vue page (header, two cards, a picture), vite + @vitejs/plugin-vue + @ionic/vue with `app.use(IonicVue)` and the starter's Ionic CSS, no size tuning",
+    ];
+    const text = markdown(r, o, env);
+    process.stdout.write(text + '\n');
+    // A partial run (--only) prints its numbers but leaves the full table in place.
+    const name = o.sections.size === SECTIONS.length ? 'app-bench' : 'app-bench.partial';
+    mkdirSync(RESULTS, { recursive: true });
+    writeFileSync(join(RESULTS, `${name}.raw.json`), JSON.stringify(r, null, 1));
+    if (name === 'app-bench') {
+      writeFileSync(join(RESULTS, 'app-bench.md'), text + '\n');
+      say('table written to bench/results/app-bench.md');
+    }
+  } finally {
+    for (const close of closers.reverse()) await close().catch(() => {});
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exitCode = 1;
+});

@@ -1,0 +1,163 @@
+/** First load of a page on a fresh phone, and the InBody card's tap on a bound phone. */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { hasChartCode } from './build';
+import {
+  blockingTime,
+  bytesByKind,
+  found,
+  heapAfterGc,
+  kindOf,
+  lastTap,
+  longTasks,
+  longestTask,
+  navigationStart,
+  newPhone,
+  pageNow,
+  waitFinished,
+  waitNetworkIdle,
+  waitQuiet,
+  watch,
+  type Link,
+  type NetRequest,
+} from './phone';
+
+/** A built page and where it is served. */
+export interface Site {
+  name: string;
+  origin: string;
+  outDir: string;
+  /** The text whose showing marks the page as usable ("OUI", the anchor's title). */
+  ready: string;
+}
+
+export interface FirstLoad {
+  js: number;
+  css: number;
+  html: number;
+  image: number;
+  total: number;
+  fcp: number | null;
+  ready: number | null;
+  tbt: number | null;
+  /** The longest task before the page was ready, ms (0 when none lasted 50 ms). */
+  longest: number | null;
+  heap: number | null;
+  /** JavaScript files loaded until ready, and whether any holds chart code. */
+  scripts: string[];
+  chartCode: boolean;
+  encodings: string[];
+  errors: string[];
+}
+
+const VISIBLE = '.ion-page:not(.ion-page-hidden)';
+const TEXT_KINDS = new Set(['js', 'css', 'html']);
+
+/** The built file behind a URL of `site`, read as text ("" when it is not one of the build's). */
+function builtFile(site: Site, url: string): string {
+  const path = new URL(url).pathname;
+  try {
+    return readFileSync(join(site.outDir, decodeURIComponent(path)), 'utf8');
+  } catch {
+    return '';
+  }
+}
+
+/** Requests started by page time `pageMs`. */
+const startedBy = (requests: Iterable<NetRequest>, navStart: number, pageMs: number) =>
+  [...requests].filter((r) => r.start <= navStart + pageMs / 1000);
+
+/** Loads `site` at "/" on a fresh phone and measures its first route. */
+export async function firstLoad(browser: Browser, site: Site, link: Link): Promise<FirstLoad> {
+  const phone = await newPhone(browser, { link, first: { text: site.ready } });
+  try {
+    await phone.page.goto(site.origin + '/', { waitUntil: 'commit', timeout: 60_000 });
+    const ready = await found(phone, 'first', 60_000);
+    await waitQuiet(phone, 500, 5000);
+    const end = await pageNow(phone);
+    const fcp = await phone.page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+    );
+    const tasks = await longTasks(phone);
+    const navStart = await navigationStart(phone);
+    const first = startedBy(phone.requests.values(), navStart, ready ?? end);
+    await waitFinished(first);
+    const bytes = bytesByKind(first);
+    const scripts = first.filter((r) => r.url.split('?')[0].endsWith('.js')).map((r) => r.url);
+    return {
+      js: bytes.js,
+      css: bytes.css,
+      html: bytes.html,
+      image: bytes.image,
+      total: bytes.total,
+      fcp,
+      ready,
+      tbt: fcp === null || ready === null ? null : blockingTime(tasks, fcp, end),
+      longest: ready === null ? null : longestTask(tasks, 0, ready),
+      heap: await heapAfterGc(phone),
+      scripts: scripts.map((u) => new URL(u).pathname),
+      chartCode: scripts.some((u) => hasChartCode(builtFile(site, u))),
+      encodings: [
+        ...new Set(first.filter((r) => TEXT_KINDS.has(kindOf(r))).map((r) => r.encoding || 'none')),
+      ],
+      errors: phone.errors,
+    };
+  } finally {
+    await phone.close();
+  }
+}
+
+export interface ChartTap {
+  /** Tap on the InBody card → the trend chart's line drawn, ms; null when it never showed. */
+  ms: number | null;
+  bytes: ReturnType<typeof bytesByKind>;
+  requests: number;
+  errors: string[];
+}
+
+/** The demo member's phone, bound to the gym server at `host`. */
+export const boundTo = (host: string) => ({ carte: '0100000001', nsalle: '1', ip: host });
+
+const CHART = `${VISIBLE} .apexcharts-line, ${VISIBLE} .apexcharts-series path`;
+
+/** On the home menu of a bound phone, taps the InBody card and times the trend chart. */
+export async function chartTap(
+  browser: Browser,
+  app: Site,
+  gymHost: string,
+  link: Link,
+): Promise<ChartTap> {
+  const phone = await newPhone(browser, {
+    link,
+    stored: boundTo(gymHost),
+    first: { selector: `${VISIBLE} .inbody-card` },
+  });
+  try {
+    await phone.page.goto(app.origin + '/accuiel', { waitUntil: 'commit', timeout: 60_000 });
+    if ((await found(phone, 'first', 60_000)) === null) throw new Error('no InBody card');
+    // The member looks at the menu for a moment: whatever it loads in the background, it loads.
+    await waitNetworkIdle(phone, 1000, 20_000);
+    await waitQuiet(phone, 500, 5000);
+    const before = new Set(phone.requests.keys());
+    await watch(phone, 'chart', { selector: CHART });
+    await phone.page.locator(`${VISIBLE} .inbody-card`).first().click({ timeout: 10_000 });
+    const tap = await lastTap(phone);
+    const drawn = await found(phone, 'chart', 30_000);
+    const navStart = await navigationStart(phone);
+    const after = startedBy(
+      [...phone.requests.values()].filter((r) => !before.has(r.id)),
+      navStart,
+      drawn ?? (await pageNow(phone)),
+    );
+    await waitFinished(after);
+    return {
+      ms: drawn !== null && tap !== null ? drawn - tap : null,
+      bytes: bytesByKind(after),
+      requests: after.length,
+      errors: phone.errors,
+    };
+  } finally {
+    await phone.close();
+  }
+}

@@ -1,0 +1,252 @@
+/**
+ * A slow phone in headless Chromium: 390×844, CPU slowed 4×, optionally a slow mobile link, all
+ * set through the DevTools protocol; a log of every request with the bytes it took on the wire.
+ */
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
+import { findChromium } from '../scripts/ensure-chromium.mjs';
+import { probeScript, type ProbeOptions, type ProbeWindow, type Target } from './probe';
+
+/** 150 ms latency, 1.6 Mbit/s down, 750 kbit/s up: a slow 4G link. */
+export const SLOW_LINK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+export const CPU_SLOWDOWN = 4;
+
+export type Link = 'slow' | 'none';
+
+export async function launch(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium: install it or set CHROMIUM_PATH');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** One request as the browser saw it; times in the protocol's monotonic seconds. */
+export interface NetRequest {
+  id: string;
+  url: string;
+  type: string;
+  start: number;
+  end?: number;
+  /** Bytes received, headers included, as they came over the wire. */
+  bytes: number;
+  encoding: string;
+  failed: boolean;
+}
+
+/** What a request counts as in the byte tables. */
+export type Kind = 'js' | 'css' | 'html' | 'image' | 'data' | 'other';
+
+export function kindOf(r: NetRequest): Kind {
+  const path = r.url.split('?')[0];
+  if (r.type === 'Script' || path.endsWith('.js')) return 'js';
+  if (r.type === 'Stylesheet' || path.endsWith('.css')) return 'css';
+  if (r.type === 'Document') return 'html';
+  if (r.type === 'Image' || /\.(png|jpe?g|webp|svg|ico)$/.test(path)) return 'image';
+  if (r.type === 'Fetch' || r.type === 'XHR') return 'data';
+  return 'other';
+}
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  requests: Map<string, NetRequest>;
+  errors: string[];
+  close(): Promise<void>;
+}
+
+export interface PhoneOptions extends ProbeOptions {
+  link: Link;
+  cpu?: number;
+}
+
+/** A fresh phone: its own context (empty cache and storage), throttled as asked. */
+export async function newPhone(browser: Browser, o: PhoneOptions): Promise<Phone> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+  });
+  await context.addInitScript({ content: probeScript(o) });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  const cdp = await context.newCDPSession(page);
+  const requests = new Map<string, NetRequest>();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (!/^https?:/.test(e.request.url)) return; // data: and blob: addresses cost no transfer
+    requests.set(e.requestId, {
+      id: e.requestId,
+      url: e.request.url,
+      type: e.type ?? 'Other',
+      start: e.timestamp,
+      bytes: 0,
+      encoding: '',
+      failed: false,
+    });
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    const r = requests.get(e.requestId);
+    if (!r) return;
+    r.type = e.type ?? r.type;
+    const headers = e.response.headers as Record<string, string>;
+    const key = Object.keys(headers).find((k) => k.toLowerCase() === 'content-encoding');
+    r.encoding = key ? headers[key] : '';
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = requests.get(e.requestId);
+    if (!r) return;
+    r.end = e.timestamp;
+    r.bytes = e.encodedDataLength;
+  });
+  cdp.on('Network.loadingFailed', (e) => {
+    const r = requests.get(e.requestId);
+    if (!r) return;
+    r.end = e.timestamp;
+    r.failed = true;
+  });
+  await cdp.send('Network.enable');
+  await cdp.send('Performance.enable');
+  await cdp.send('HeapProfiler.enable');
+  if (o.link === 'slow') await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: o.cpu ?? CPU_SLOWDOWN });
+  return {
+    context,
+    page,
+    cdp,
+    requests,
+    errors,
+    close: () => context.close().catch(() => {}),
+  };
+}
+
+/** The page's time origin in the protocol's monotonic seconds (page times are ms after it). */
+export async function navigationStart(phone: Phone): Promise<number> {
+  const { metrics } = await phone.cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'NavigationStart')?.value ?? 0;
+}
+
+/** Starts waiting (in the page) for `target` to show, as `name`. */
+export function watch(phone: Phone, name: string, target: Target): Promise<void> {
+  return phone.page.evaluate(
+    ([n, t]) => (globalThis as unknown as ProbeWindow).__bench.watch(n, t),
+    [name, target] as const,
+  );
+}
+
+/** `promise`, or `fallback` once `ms` have passed (a page stuck in a long task answers late). */
+export function within<T, F>(promise: Promise<T>, ms: number, fallback: F): Promise<T | F> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<F>((done) => (timer = setTimeout(() => done(fallback), ms)));
+  promise.catch(() => {});
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+/** Page time (ms) at which `name` showed, or null after `timeoutMs`. */
+export async function found(phone: Phone, name: string, timeoutMs: number): Promise<number | null> {
+  const waiting = phone.page
+    .waitForFunction((n) => (globalThis as unknown as ProbeWindow).__bench?.found[n], name, {
+      polling: 50,
+      timeout: timeoutMs,
+    })
+    .then((handle) => handle.jsonValue() as Promise<number>)
+    .catch(() => null);
+  return within(waiting, timeoutMs + 500, null);
+}
+
+/** Page time of the latest tap. */
+export const lastTap = (phone: Phone) =>
+  phone.page.evaluate(() => {
+    const taps = (globalThis as unknown as ProbeWindow).__bench.taps;
+    return taps.length ? taps[taps.length - 1] : null;
+  });
+
+export const longTasks = (phone: Phone) =>
+  phone.page.evaluate(() => (globalThis as unknown as ProbeWindow).__bench.longtasks.slice());
+
+export const pageNow = (phone: Phone) => phone.page.evaluate(() => performance.now());
+
+/** Waits until no long task has started for `quietMs` (at most `capMs`). */
+export async function waitQuiet(phone: Phone, quietMs = 500, capMs = 5000): Promise<void> {
+  const until = Date.now() + capMs;
+  while (Date.now() < until) {
+    const [tasks, now] = await Promise.all([longTasks(phone), pageNow(phone)]);
+    const lastEnd = tasks.reduce((m, [s, d]) => Math.max(m, s + d), 0);
+    if (now - lastEnd >= quietMs) return;
+    await phone.page.waitForTimeout(100);
+  }
+}
+
+/** Waits until no request has been open for `quietMs` (at most `capMs`). */
+export async function waitNetworkIdle(phone: Phone, quietMs = 500, capMs = 15000): Promise<void> {
+  const until = Date.now() + capMs;
+  let idleSince = Date.now();
+  while (Date.now() < until) {
+    const open = [...phone.requests.values()].some((r) => r.end === undefined);
+    if (open) idleSince = Date.now();
+    else if (Date.now() - idleSince >= quietMs) return;
+    await new Promise((done) => setTimeout(done, 50));
+  }
+}
+
+/** Waits until every request in `list` has finished (at most `capMs`). */
+export async function waitFinished(list: NetRequest[], capMs = 20000): Promise<void> {
+  const until = Date.now() + capMs;
+  while (list.some((r) => r.end === undefined) && Date.now() < until) {
+    await new Promise((done) => setTimeout(done, 50));
+  }
+}
+
+/** JS heap in use after a forced garbage collection, in bytes. */
+export async function heapAfterGc(phone: Phone): Promise<number> {
+  await phone.cdp.send('HeapProfiler.collectGarbage');
+  await phone.cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await phone.cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** Total blocking time of the long tasks between `from` and `to` (page ms). */
+export function blockingTime(tasks: [number, number][], from: number, to: number): number {
+  let total = 0;
+  for (const [start, duration] of tasks) {
+    const s = Math.max(start, from);
+    const e = Math.min(start + duration, to);
+    // A task cut by the window counts by its part inside it, as Lighthouse counts it.
+    if (e - s > 50) total += e - s - 50;
+  }
+  return total;
+}
+
+/** The longest long task between `from` and `to` (page ms), 0 when there is none. */
+export const longestTask = (tasks: [number, number][], from: number, to: number) =>
+  tasks.filter(([s, d]) => s + d > from && s < to).reduce((m, [, d]) => Math.max(m, d), 0);
+
+/** Bytes by kind of the requests in `list`. */
+export function bytesByKind(list: NetRequest[]): Record<Kind | 'total', number> {
+  const out = { js: 0, css: 0, html: 0, image: 0, data: 0, other: 0, total: 0 };
+  for (const r of list) {
+    out[kindOf(r)] += r.bytes;
+    out.total += r.bytes;
+  }
+  return out;
+}

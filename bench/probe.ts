@@ -1,0 +1,95 @@
+/**
+ * The script that every benchmark page runs before its own: it records long tasks and taps, and
+ * times when an element first shows (checked once a frame, only while something is awaited).
+ * Plain JavaScript text, so that nothing of this process's transpiler reaches the page.
+ */
+
+/** What to wait for: an element with exactly `text` as its own text, or matching `selector`. */
+export interface Target {
+  text?: string;
+  selector?: string;
+  /** Whether the element must lie inside the viewport too (default true). */
+  viewport?: boolean;
+}
+
+export interface ProbeOptions {
+  /** Timed from the start of the page as "first". */
+  first?: Target;
+  /** Turns the toolkit's animations off (page transitions, sheets). */
+  noAnimations?: boolean;
+  /** Storage values written on the first load of the context (keys without the prefix). */
+  stored?: Record<string, string>;
+}
+
+/** The probe's state, read back through page.evaluate. */
+export interface ProbeState {
+  longtasks: [start: number, duration: number][];
+  taps: number[];
+  found: Record<string, number>;
+  watch(name: string, target: Target): void;
+}
+
+export interface ProbeWindow {
+  __bench: ProbeState;
+}
+
+const SOURCE = String.raw`
+  window.__name = window.__name || function (f) { return f; };
+  if (options.stored && !sessionStorage.getItem('__bench_seeded')) {
+    sessionStorage.setItem('__bench_seeded', '1');
+    for (const key of Object.keys(options.stored)) {
+      localStorage.setItem('CapacitorStorage.' + key, options.stored[key]);
+    }
+  }
+  if (options.noAnimations) window.Ionic = { config: { animated: false } };
+  const b = { longtasks: [], taps: [], found: {}, pending: [] };
+  window.__bench = b;
+  try {
+    new PerformanceObserver(function (list) {
+      for (const e of list.getEntries()) b.longtasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch (e) {}
+  addEventListener('click', function () { b.taps.push(performance.now()); }, true);
+  function literal(t) { return t.indexOf('"') >= 0 ? "'" + t + "'" : '"' + t + '"'; }
+  function candidates(w) {
+    if (w.selector) return Array.from(document.querySelectorAll(w.selector));
+    const snap = document.evaluate('//*[normalize-space(text())=' + literal(w.text) + ']',
+      document, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
+    const out = [];
+    for (let i = 0; i < snap.snapshotLength; i++) out.push(snap.snapshotItem(i));
+    return out;
+  }
+  function shown(el, viewport) {
+    if (!el.isConnected) return false;
+    if (el.checkVisibility && !el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
+    const r = el.getBoundingClientRect();
+    if (r.width <= 0 && r.height <= 0) return false; // a flat line is still drawn
+    return !viewport || (r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth);
+  }
+  let running = false;
+  function tick() {
+    b.pending = b.pending.filter(function (w) {
+      if (candidates(w).some(function (el) { return shown(el, w.viewport !== false); })) {
+        // Stamped by the next task, that is once this frame has been laid out and painted.
+        const channel = new MessageChannel();
+        channel.port1.onmessage = function () { b.found[w.name] = performance.now(); };
+        channel.port2.postMessage(0);
+        return false;
+      }
+      return true;
+    });
+    if (b.pending.length) requestAnimationFrame(tick);
+    else running = false;
+  }
+  b.watch = function (name, target) {
+    delete b.found[name];
+    b.pending = b.pending.filter(function (w) { return w.name !== name; });
+    b.pending.push(Object.assign({ name: name }, target));
+    if (!running) { running = true; requestAnimationFrame(tick); }
+  };
+  if (options.first) b.watch('first', options.first);
+`;
+
+/** The probe as an init script for a context. */
+export const probeScript = (options: ProbeOptions) =>
+  `(function (options) {${SOURCE}})(${JSON.stringify(options)});`;
