@@ -58,7 +58,7 @@ const mountScreen = () =>
   });
 
 const tile = (w: ReturnType<typeof mountScreen>, caption: string) =>
-  w.findAll('.tile').find((t) => t.find('.tile-caption').text() === caption)!;
+  w.findAll('.measure-tile').find((t) => t.find('.tile-caption').text() === caption)!;
 
 describe('InbodyHistory', () => {
   beforeEach(() => {
@@ -104,7 +104,9 @@ describe('InbodyHistory', () => {
     const first = charts.live[0];
 
     await tile(w, 'Muscles (kg)').trigger('click');
-    const borders = w.findAll('.tile').map((t) => (t.element as HTMLElement).style.borderColor);
+    const borders = w
+      .findAll('.measure-tile')
+      .map((t) => (t.element as HTMLElement).style.borderColor);
     expect(borders).toEqual(['#1C1C1C', '#ffe400', '#1C1C1C']);
     expect(charts.live).toHaveLength(1);
     expect(charts.live[0]).not.toBe(first);
@@ -138,7 +140,7 @@ describe('InbodyHistory', () => {
       cards.map((c) => (typeof c.props('routerLink') === 'string' ? c.props('routerLink') : null)),
     ).toEqual(['/InBodyDetaille/57', null]);
     // No summary and no trend: no tile, and the chart with no points.
-    expect(w.findAll('.tile')).toHaveLength(0);
+    expect(w.findAll('.measure-tile')).toHaveLength(0);
     expect(charts.live).toHaveLength(1);
     expect(charts.live[0].series[0].data).toEqual([]);
   });
