@@ -1,6 +1,7 @@
 // Starts the whole gym side on one machine: gym server, door service and gym directory.
 import type { FastifyInstance } from 'fastify';
 import { FailureThrottle } from './auth/throttle';
+import { AnswerCache } from './http/answer-cache';
 import { openDatabase } from './db/connection';
 import { ensureStaff, SEED, seedDatabase } from './db/seed';
 import { directoryServer } from './directory/service';
@@ -26,6 +27,8 @@ export interface SystemOptions {
   log?: boolean;
   /** The door hardware; by default a driver that only logs (when `log` is on). */
   doorDriver?: DoorDriver;
+  /** Keep the answers of data-only endpoints while the database is unchanged; default true. */
+  answerCache?: boolean;
 }
 
 /** A started system. */
@@ -61,8 +64,9 @@ export async function startSystem(o: SystemOptions): Promise<RunningSystem> {
       o.doorDriver ??
       new LoggingDoorDriver((line) => (log ? process.stdout.write(`${line}\n`) : undefined));
     const doors = doorCommands({ db, driver, now });
+    const cache = o.answerCache === false ? null : new AnswerCache(db);
     for (const host of o.hosts) {
-      const gym = await gymServer(endpoints, log);
+      const gym = await gymServer(endpoints, log, cache);
       servers.push(gym);
       await gym.listen({ host, port: o.gymPort ?? 1500 });
       const door = await doorServer(doors, log);

@@ -2,6 +2,7 @@
 import { FailureThrottle } from './auth/throttle';
 import { type Db, openDatabase } from './db/connection';
 import { ensureStaff, seedDatabase } from './db/seed';
+import { AnswerCache } from './http/answer-cache';
 import { gymEndpoints, gymServer } from './http/gym-server';
 import type { LogTarget } from './http/server';
 import { LOGIN_FAILURES_ALLOWED, LOGIN_WINDOW_MS } from './system';
@@ -31,7 +32,7 @@ export async function seededDb(now = TODAY): Promise<Db> {
 
 /** A gym server (not listening; use inject) over a seeded database. */
 export async function testGym(
-  options: { log?: LogTarget; clock?: ReturnType<typeof testClock> } = {},
+  options: { log?: LogTarget; clock?: ReturnType<typeof testClock>; cache?: boolean } = {},
 ) {
   const clock = options.clock ?? testClock();
   const db = await seededDb(clock.now());
@@ -40,7 +41,11 @@ export async function testGym(
     now: clock.now,
     loginThrottle: new FailureThrottle(LOGIN_FAILURES_ALLOWED, LOGIN_WINDOW_MS, clock.now),
   });
-  const app = await gymServer(endpoints, options.log ?? false);
+  const app = await gymServer(
+    endpoints,
+    options.log ?? false,
+    options.cache === false ? null : new AnswerCache(db),
+  );
   return {
     app,
     db,

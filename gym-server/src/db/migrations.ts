@@ -197,6 +197,48 @@ const MIGRATIONS: Migration[] = [
       CREATE INDEX inbody_member ON inbody (member_id, at, id);
     `,
   },
+  {
+    // A member's InBody history is read far more often than it changes: its two lists and the
+    // latest values are kept ready per member, serialized, and rebuilt by triggers whenever a
+    // measurement is added, changed or removed, by any connection.
+    version: 2,
+    sql: `
+      CREATE INDEX inbody_history ON inbody (member_id, at, id, wt, smm, pbf);
+      DROP INDEX inbody_member;
+
+      CREATE VIEW inbody_lists_view AS
+      SELECT member_id,
+        json_group_array(json_object('DATE_SUIVI_CLIENT', at, 'WT', wt, 'SMM', smm, 'PBF', pbf)
+          ORDER BY at, id) AS trend,
+        json_group_array(json_object('ID_SUIVI_CLIENT_AUTO', id, 'DATE_SUIVI_CLIENT', at,
+          'WT', wt, 'SMM', smm, 'PBF', pbf) ORDER BY at DESC, id DESC) AS entries,
+        (SELECT l.measures FROM inbody l WHERE l.member_id = i.member_id
+          ORDER BY l.at DESC, l.id DESC LIMIT 1) AS latest
+      FROM inbody i GROUP BY member_id;
+
+      CREATE TABLE inbody_lists (
+        member_id INTEGER PRIMARY KEY REFERENCES member (id),
+        trend TEXT NOT NULL,
+        entries TEXT NOT NULL,
+        latest TEXT NOT NULL
+      );
+      INSERT INTO inbody_lists SELECT * FROM inbody_lists_view;
+
+      CREATE TRIGGER inbody_added AFTER INSERT ON inbody BEGIN
+        INSERT OR REPLACE INTO inbody_lists
+          SELECT * FROM inbody_lists_view WHERE member_id = NEW.member_id;
+      END;
+      CREATE TRIGGER inbody_changed AFTER UPDATE ON inbody BEGIN
+        DELETE FROM inbody_lists WHERE member_id IN (OLD.member_id, NEW.member_id);
+        INSERT INTO inbody_lists
+          SELECT * FROM inbody_lists_view WHERE member_id IN (OLD.member_id, NEW.member_id);
+      END;
+      CREATE TRIGGER inbody_removed AFTER DELETE ON inbody BEGIN
+        DELETE FROM inbody_lists WHERE member_id = OLD.member_id;
+        INSERT INTO inbody_lists SELECT * FROM inbody_lists_view WHERE member_id = OLD.member_id;
+      END;
+    `,
+  },
 ];
 
 /** The schema version that this build of the server writes. */

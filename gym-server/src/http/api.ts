@@ -22,6 +22,8 @@ export interface Param<T> {
 export interface Endpoint {
   name: string;
   arity: number;
+  /** True when the answer depends on the data alone (not on the clock, no side effect). */
+  cacheable: boolean;
   run(raw: string[], req: FastifyRequest): unknown;
 }
 
@@ -30,11 +32,13 @@ export function endpoint<A extends unknown[]>(
   name: string,
   params: { [K in keyof A]: Param<A[K]> },
   handle: (args: A, req: FastifyRequest) => unknown,
+  options: { cacheable?: boolean } = {},
 ): Endpoint {
   const list = params as unknown as Param<unknown>[];
   return {
     name,
     arity: list.length,
+    cacheable: options.cacheable ?? false,
     run(raw, req) {
       if (raw.length !== list.length) {
         throw new HttpError(400, `${name} takes ${list.length} parameters`);
@@ -62,9 +66,25 @@ export function apiSegments(url: string, prefix = 'api'): string[] | null {
     });
 }
 
+/**
+ * An answer already serialized, typically by SQLite's JSON functions, so that large lists and
+ * pictures are not copied into objects only to be turned back into text. `T` names its records.
+ */
+export class RawJson<T = unknown> {
+  declare readonly records?: T;
+  constructor(readonly text: string) {}
+}
+
+/** The JSON text of an answer. */
+export function jsonText(body: unknown): string {
+  return body instanceof RawJson ? body.text : JSON.stringify(body);
+}
+
 /** Sends an answer that no cache may keep. */
 export function sendJson(reply: FastifyReply, status: number, body: unknown): FastifyReply {
-  return reply.code(status).header('cache-control', 'no-store').send(body);
+  reply.code(status).header('cache-control', 'no-store');
+  if (body instanceof RawJson) return reply.type('application/json; charset=utf-8').send(body.text);
+  return reply.send(body);
 }
 
 const bad = (message: string): never => {
@@ -113,3 +133,6 @@ export const reservationKey: Param<{ machine: number; card: string | null }> = {
     return { machine: Number(m[1]), card: card.parse(m[2] as string) };
   },
 };
+
+/** Endpoint option: the answer depends on the data alone, so it may be kept while the data is unchanged. */
+export const DATA_ONLY = { cacheable: true } as const;

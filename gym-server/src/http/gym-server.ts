@@ -7,7 +7,8 @@ import type { GymContext } from '../routes/context';
 import { inbodyRoutes } from '../routes/inbody';
 import { membershipRoutes } from '../routes/membership';
 import { trainingRoutes } from '../routes/training';
-import { apiSegments, type Endpoint, HttpError, sendJson } from './api';
+import type { AnswerCache } from './answer-cache';
+import { apiSegments, type Endpoint, HttpError, jsonText, RawJson, sendJson } from './api';
 import { baseServer, type LogTarget } from './server';
 
 /** Every endpoint of the gym server by name; statements are prepared here, once. */
@@ -23,18 +24,29 @@ export function gymEndpoints(ctx: GymContext): Map<string, Endpoint> {
   return new Map(all.map((e) => [e.name, e]));
 }
 
-/** A gym server answering `endpoints` (several servers may share one table). */
+/**
+ * A gym server answering `endpoints` (several servers may share one table), keeping the answers
+ * of data-only endpoints in `cache` while the database is unchanged.
+ */
 export async function gymServer(
   endpoints: Map<string, Endpoint>,
   log: LogTarget = false,
+  cache: AnswerCache | null = null,
 ): Promise<FastifyInstance> {
   const app = await baseServer(log);
   app.get('/api/health', (_req, reply) => sendJson(reply, 200, { ok: true }));
   app.get('/api/*', async (req, reply) => {
+    // A request answered before is known by its URL: its parameters were checked then.
+    const kept = cache?.get(req.url);
+    if (kept !== undefined) return sendJson(reply, 200, new RawJson(kept));
     const [name = '', ...params] = apiSegments(req.url) ?? [];
     const e = endpoints.get(name);
     if (!e) throw new HttpError(404, 'unknown endpoint');
-    return sendJson(reply, 200, await e.run(params, req));
+    if (!cache || !e.cacheable) return sendJson(reply, 200, await e.run(params, req));
+    const state = cache.state();
+    const text = jsonText(await e.run(params, req));
+    cache.set(req.url, state, text);
+    return sendJson(reply, 200, new RawJson(text));
   });
   return app;
 }

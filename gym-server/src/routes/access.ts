@@ -1,6 +1,6 @@
 // The gym's doors and a member's passages through them.
 import type { AccessRecord, DoorRecord } from '../../../src/server/records';
-import { card, digits, endpoint, type Endpoint } from '../http/api';
+import { card, digits, endpoint, type Endpoint, DATA_ONLY } from '../http/api';
 import { type GymContext, memberLookup } from './context';
 
 /** How many passages the history goes back. */
@@ -29,10 +29,15 @@ export function accessRoutes({ db }: GymContext): Endpoint[] {
     LIMIT ?`);
 
   return [
-    endpoint('PORTS', [digits, digits], () => doors.all()),
-    endpoint('CONTROLE_ACCES', [digits, card], ([, c]): AccessRecord[] => {
-      const m = member(c);
-      return m ? passages.all(m.card, ACCESS_HISTORY_LIMIT) : [];
-    }),
+    endpoint('PORTS', [digits, digits], () => doors.all(), DATA_ONLY),
+    endpoint(
+      'CONTROLE_ACCES',
+      [digits, card],
+      ([, c]): AccessRecord[] => {
+        const m = member(c);
+        return m ? passages.all(m.card, ACCESS_HISTORY_LIMIT) : [];
+      },
+      DATA_ONLY,
+    ),
   ];
 }

@@ -12,7 +12,9 @@ import {
   type Endpoint,
   HttpError,
   rangeParam,
+  RawJson,
   reservationKey,
+  DATA_ONLY,
 } from '../http/api';
 import { localDateTime } from '../util/time';
 import { type GymContext, memberLookup } from './context';
@@ -29,16 +31,17 @@ function isConstraintError(e: unknown): boolean {
 /** GET_BIKES, UPDATE_BIKE_STAT, UPDATE_BIKE_STAT_DELETE, PROGRAMME_BIKE and PROGRAMME_BIKE_STAT. */
 export function cardioRoutes({ db, now }: GymContext): Endpoint[] {
   const member = memberLookup(db);
-  const machines = db.prepare<[string, string, number], MachineRecord>(`
-    SELECT m.number AS BIKE,
-      COALESCE(h.first_name || ' ' || substr(h.last_name, 1, 1) || '.', '') AS NOM,
-      COALESCE(h.card, '') AS RFID,
-      CASE WHEN r.member_id IS NULL THEN ? ELSE ? END AS COLOR
+  const machines = db.prepare<[string, string, number], { json: string }>(`
+    SELECT json_group_array(json_object(
+      'BIKE', m.number,
+      'NOM', COALESCE(h.first_name || ' ' || substr(h.last_name, 1, 1) || '.', ''),
+      'RFID', COALESCE(h.card, ''),
+      'COLOR', CASE WHEN r.member_id IS NULL THEN ? ELSE ? END
+    ) ORDER BY m.number) AS json
     FROM machine m
     LEFT JOIN reservation r ON r.room = m.room AND r.number = m.number
     LEFT JOIN member h ON h.id = r.member_id
-    WHERE m.room = ?
-    ORDER BY m.number`);
+    WHERE m.room = ?`);
   const machineExists = db.prepare<[number, number], { n: number }>(
     'SELECT 1 AS n FROM machine WHERE room = ? AND number = ?',
   );
@@ -84,8 +87,14 @@ export function cardioRoutes({ db, now }: GymContext): Endpoint[] {
   };
 
   return [
-    endpoint('GET_BIKES', [room, digits], ([salle]) =>
-      machines.all(MACHINE_COLOURS.free, MACHINE_COLOURS.held, salle),
+    endpoint(
+      'GET_BIKES',
+      [room, digits],
+      ([salle]) =>
+        new RawJson<MachineRecord[]>(
+          machines.get(MACHINE_COLOURS.free, MACHINE_COLOURS.held, salle)?.json ?? '[]',
+        ),
+      DATA_ONLY,
     ),
     endpoint('UPDATE_BIKE_STAT', [room, reservationKey], ([salle, key]) => {
       known(salle, key.machine);
@@ -98,14 +107,24 @@ export function cardioRoutes({ db, now }: GymContext): Endpoint[] {
       if (!m) return [];
       return remove.run(salle, key.machine, m.id).changes > 0 ? [{ BIKE: key.machine }] : [];
     }),
-    endpoint('PROGRAMME_BIKE', [digits, card], ([, c]) => {
-      const m = member(c);
-      return m ? workouts.all(m.id) : [];
-    }),
-    endpoint('PROGRAMME_BIKE_STAT', [digits, card], ([, c]) => {
-      const m = member(c);
-      const t = m && totals.get(m.id);
-      return t ? [t] : [];
-    }),
+    endpoint(
+      'PROGRAMME_BIKE',
+      [digits, card],
+      ([, c]) => {
+        const m = member(c);
+        return m ? workouts.all(m.id) : [];
+      },
+      DATA_ONLY,
+    ),
+    endpoint(
+      'PROGRAMME_BIKE_STAT',
+      [digits, card],
+      ([, c]) => {
+        const m = member(c);
+        const t = m && totals.get(m.id);
+        return t ? [t] : [];
+      },
+      DATA_ONLY,
+    ),
   ];
 }

@@ -1,7 +1,16 @@
 // Staff login, card check and the member's profile.
 import type { AdminRecord, CardRecord, ProfileRecord } from '../../../src/server/records';
 import { verifyNobody, verifyPassword } from '../auth/passwords';
-import { card, digits, endpoint, type Endpoint, HttpError, text } from '../http/api';
+import {
+  card,
+  digits,
+  endpoint,
+  type Endpoint,
+  HttpError,
+  RawJson,
+  text,
+  DATA_ONLY,
+} from '../http/api';
 import { type GymContext, memberLookup } from './context';
 
 interface StaffRow {
@@ -15,6 +24,14 @@ interface StaffRow {
 export function connectionRoutes({ db, loginThrottle }: GymContext): Endpoint[] {
   const staffByUser = db.prepare<[string], StaffRow>('SELECT * FROM staff WHERE user = ?');
   const member = memberLookup(db);
+  // The photo goes from the database to the answer as it is.
+  const profile = db.prepare<[string], { json: string }>(`
+    SELECT json_object(
+      'ID_CLIENT', id, 'NOM_CLIENT', last_name, 'PRENOM_CLIENT', first_name,
+      'ID_RFID_CLIENT', card, 'DATE_NAISSANCE_CLIENT', birth_date, 'TEL_CLIENT', phone,
+      'CREDIT_ABONNEMENTS', credit_subscriptions, 'CREDIT_PRODUIT', credit_products,
+      'IMAGE_CLIENT', photo) AS json
+    FROM member WHERE card = ?`);
 
   return [
     endpoint(
@@ -38,35 +55,32 @@ export function connectionRoutes({ db, loginThrottle }: GymContext): Endpoint[] 
       },
     ),
 
-    endpoint('CHECK_CARTE', [digits, card], ([, c]): CardRecord[] => {
-      const m = member(c);
-      if (!m) return [];
-      return [
-        {
-          ID_CLIENT: m.id,
-          ID_RFID_CLIENT: m.card,
-          NOM_CLIENT: m.last_name,
-          PRENOM_CLIENT: m.first_name,
-        },
-      ];
-    }),
+    endpoint(
+      'CHECK_CARTE',
+      [digits, card],
+      ([, c]): CardRecord[] => {
+        const m = member(c);
+        if (!m) return [];
+        return [
+          {
+            ID_CLIENT: m.id,
+            ID_RFID_CLIENT: m.card,
+            NOM_CLIENT: m.last_name,
+            PRENOM_CLIENT: m.first_name,
+          },
+        ];
+      },
+      DATA_ONLY,
+    ),
 
-    endpoint('PROFIL', [digits, card], ([, c]): ProfileRecord[] => {
-      const m = member(c);
-      if (!m) return [];
-      return [
-        {
-          ID_CLIENT: m.id,
-          NOM_CLIENT: m.last_name,
-          PRENOM_CLIENT: m.first_name,
-          ID_RFID_CLIENT: m.card,
-          DATE_NAISSANCE_CLIENT: m.birth_date,
-          TEL_CLIENT: m.phone,
-          CREDIT_ABONNEMENTS: m.credit_subscriptions,
-          CREDIT_PRODUIT: m.credit_products,
-          IMAGE_CLIENT: m.photo,
-        },
-      ];
-    }),
+    endpoint(
+      'PROFIL',
+      [digits, card],
+      ([, c]) => {
+        const row = c === null ? undefined : profile.get(c);
+        return new RawJson<ProfileRecord[]>(row ? `[${row.json}]` : '[]');
+      },
+      DATA_ONLY,
+    ),
   ];
 }

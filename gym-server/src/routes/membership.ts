@@ -6,7 +6,7 @@ import type {
   SubscriptionClassRecord,
   SubscriptionRecord,
 } from '../../../src/server/records';
-import { card, digits, endpoint, type Endpoint, rangeParam } from '../http/api';
+import { card, digits, endpoint, type Endpoint, rangeParam, DATA_ONLY } from '../http/api';
 import { type GymContext, memberLookup } from './context';
 
 const CLASS_FIELDS = `
@@ -45,19 +45,27 @@ export function membershipRoutes({ db }: GymContext): Endpoint[] {
     FROM price ORDER BY id`);
 
   return [
-    endpoint('ABONNEMENT', [digits, card], ([, c]): SubscriptionRecord[] => {
-      const m = member(c);
-      if (!m) return [];
-      return subscriptions.all(m.id).map((s) => ({
-        ...s,
-        COURS_COLLECTIF:
-          s.EST_COURS_COLLECTIF === 1 ? subscriptionClasses.all(s.ID_ENTRAINEMENT) : [],
-      }));
-    }),
-    endpoint('GET_COURS_COLLECTIF', [digits, digits], () => timetable.all()),
-    endpoint('PRODUITS', [rangeParam('category', 1, 4), digits], ([category]) =>
-      products.all(category),
+    endpoint(
+      'ABONNEMENT',
+      [digits, card],
+      ([, c]): SubscriptionRecord[] => {
+        const m = member(c);
+        if (!m) return [];
+        return subscriptions.all(m.id).map((s) => ({
+          ...s,
+          COURS_COLLECTIF:
+            s.EST_COURS_COLLECTIF === 1 ? subscriptionClasses.all(s.ID_ENTRAINEMENT) : [],
+        }));
+      },
+      DATA_ONLY,
     ),
-    endpoint('GET_TARIFICATION', [digits, digits], () => prices.all()),
+    endpoint('GET_COURS_COLLECTIF', [digits, digits], () => timetable.all(), DATA_ONLY),
+    endpoint(
+      'PRODUITS',
+      [rangeParam('category', 1, 4), digits],
+      ([category]) => products.all(category),
+      DATA_ONLY,
+    ),
+    endpoint('GET_TARIFICATION', [digits, digits], () => prices.all(), DATA_ONLY),
   ];
 }

@@ -6,7 +6,7 @@ import type {
   ProgrammeRecord,
 } from '../../../src/server/records';
 import { followUpFigures } from '../domain/followup';
-import { card, digits, endpoint, type Endpoint, id, rangeParam } from '../http/api';
+import { card, digits, endpoint, type Endpoint, id, rangeParam, DATA_ONLY } from '../http/api';
 import { ageOn, localDate } from '../util/time';
 import { type GymContext, memberLookup } from './context';
 
@@ -78,37 +78,43 @@ export function trainingRoutes({ db, now }: GymContext): Endpoint[] {
         const m = member(c);
         return m ? exercises.all(programme, m.id, weekday) : [];
       },
+      DATA_ONLY,
     ),
-    endpoint('GET_SUIVIE_CLIENT', [digits, card], ([, c]): FollowUpRecord[] => {
-      const m = member(c);
-      if (!m) return [];
-      return followUps.all(m.id).map((f) => {
-        const age = ageOn(m.birth_date, f.date);
-        return {
-          DATE_SUIVI_CLIENT: f.date,
-          TAILLE_SUIVI_CLIENT: f.height_cm,
-          POIDS_SUIVI_CLIENT: f.weight_kg,
-          AGE_CLIENT: age,
-          ...followUpFigures({
-            sex: m.sex,
-            age,
-            heightCm: f.height_cm,
-            weightKg: f.weight_kg,
-            activity: f.activity,
-            goal: f.goal,
-          }),
-          OBJECTIF_SUIVI_CLIENT: f.goal,
-          TOUR_POITRINE: f.chest,
-          TOUR_TAILLE: f.waist,
-          TOUR_BRAS_GAUCHE: f.arm_left,
-          TOUR_BRAS_DROIT: f.arm_right,
-          TOUR_CUISSE_GAUCHE: f.thigh_left,
-          TOUR_CUISSE_DROITE: f.thigh_right,
-          TOUR_HANCHES: f.hips,
-          TOUR_ABDOMEN: f.abdomen,
-          OBSERVATION_SUIVI_CLIENT: f.observation,
-        };
-      });
-    }),
+    endpoint(
+      'GET_SUIVIE_CLIENT',
+      [digits, card],
+      ([, c]): FollowUpRecord[] => {
+        const m = member(c);
+        if (!m) return [];
+        return followUps.all(m.id).map((f) => {
+          const age = ageOn(m.birth_date, f.date);
+          return {
+            DATE_SUIVI_CLIENT: f.date,
+            TAILLE_SUIVI_CLIENT: f.height_cm,
+            POIDS_SUIVI_CLIENT: f.weight_kg,
+            AGE_CLIENT: age,
+            ...followUpFigures({
+              sex: m.sex,
+              age,
+              heightCm: f.height_cm,
+              weightKg: f.weight_kg,
+              activity: f.activity,
+              goal: f.goal,
+            }),
+            OBJECTIF_SUIVI_CLIENT: f.goal,
+            TOUR_POITRINE: f.chest,
+            TOUR_TAILLE: f.waist,
+            TOUR_BRAS_GAUCHE: f.arm_left,
+            TOUR_BRAS_DROIT: f.arm_right,
+            TOUR_CUISSE_GAUCHE: f.thigh_left,
+            TOUR_CUISSE_DROITE: f.thigh_right,
+            TOUR_HANCHES: f.hips,
+            TOUR_ABDOMEN: f.abdomen,
+            OBSERVATION_SUIVI_CLIENT: f.observation,
+          };
+        });
+      },
+      DATA_ONLY,
+    ),
   ];
 }

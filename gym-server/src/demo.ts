@@ -1,0 +1,151 @@
+// `npm start`: the whole system on this machine. Builds the app with demo settings when needed,
+// starts the gym server, door service and directory on the demo database, and serves the app.
+import { spawn } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { SEED } from './db/seed';
+import { startSystem } from './system';
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+const DEMO_DIR = join(ROOT, '.demo');
+const SECRETS = join(DEMO_DIR, 'secrets.json');
+const DIST = join(ROOT, 'dist');
+const STAMP = join(DIST, '.demo-build-stamp');
+const APP_PORT = 8100;
+const DIRECTORY_PORT = 8300;
+const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
+
+interface Secrets {
+  staff: string;
+  support: string;
+  demo: string;
+}
+
+/** The demo passwords, made on the first start and kept in the untracked .demo/secrets.json. */
+function secrets(): Secrets {
+  if (existsSync(SECRETS)) {
+    const s = JSON.parse(readFileSync(SECRETS, 'utf8')) as Partial<Secrets>;
+    if (s.staff && s.support && s.demo) return s as Secrets;
+  }
+  const make = () => randomBytes(9).toString('base64url');
+  const s: Secrets = { staff: make(), support: make(), demo: make() };
+  mkdirSync(DEMO_DIR, { recursive: true });
+  writeFileSync(SECRETS, JSON.stringify(s, null, 2) + '\n', { mode: 0o600 });
+  return s;
+}
+
+/** The newest modification time under `path` (a file or a directory tree). */
+function newestMtime(path: string): number {
+  if (!existsSync(path)) return 0;
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = st.mtimeMs;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, entry)));
+  return newest;
+}
+
+/** Builds the app into dist/ unless the last build had the same settings and sources. */
+async function buildApp(env: Record<string, string>): Promise<void> {
+  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'build'].map((p) =>
+    newestMtime(join(ROOT, p)),
+  );
+  const stamp = createHash('sha256').update(JSON.stringify({ env, sources })).digest('hex');
+  if (existsSync(join(DIST, 'index.html')) && existsSync(STAMP)) {
+    if (readFileSync(STAMP, 'utf8').trim() === stamp) return;
+  }
+  console.log('Building the app with the demo settings...');
+  const code = await new Promise<number>((done, fail) => {
+    const child = spawn('npx', ['vite', 'build'], {
+      cwd: ROOT,
+      env: { ...process.env, ...env },
+      stdio: 'inherit',
+    });
+    child.on('error', fail);
+    child.on('exit', (c) => done(c ?? 1));
+  });
+  if (code !== 0) throw new Error(`the app build failed (exit code ${code})`);
+  writeFileSync(STAMP, stamp + '\n');
+}
+
+/** Serves dist/ on `host`, answering index.html for paths that are not files (the app's routes). */
+async function appServer(host: string): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false });
+  await app.register(fastifyStatic, { root: DIST, index: 'index.html' });
+  app.setNotFoundHandler((req, reply) =>
+    req.method === 'GET' || req.method === 'HEAD'
+      ? reply.type('text/html').sendFile('index.html')
+      : reply.code(404).send({ error: 'not found' }),
+  );
+  await app.listen({ host, port: APP_PORT });
+  return app;
+}
+
+async function main() {
+  const lan = process.env.GYM_LAN_ADDRESS?.trim() || '';
+  if (lan && !IPV4.test(lan))
+    throw new Error(`GYM_LAN_ADDRESS must be an IPv4 address, got "${lan}"`);
+  const serverHost = lan || '127.0.0.1';
+  const dbPath = resolve(ROOT, process.env.GYM_DB || join('.demo', 'gym.sqlite'));
+  const s = secrets();
+
+  await buildApp({
+    LOCAL_SERVER_HOST: serverHost,
+    DEMO_SERVER_HOST: serverHost,
+    DIRECTORY_SERVICE_BASE: `http://${serverHost}:${DIRECTORY_PORT}`,
+    SUPPORT_USER: 'support',
+    SUPPORT_PASSWORD: s.support,
+    DEMO_USER: 'demo',
+    DEMO_PASSWORD: s.demo,
+    DEMO_CARD: SEED.demoCard,
+    DEMO_GYM_ID: SEED.demoGymId,
+  });
+
+  const hosts = lan ? ['127.0.0.1', lan] : ['127.0.0.1'];
+  const system = await startSystem({
+    hosts,
+    // On the loopback the directory's "public" address is another name of this machine, so that
+    // the app tells the outside road from the inside one; a phone can only reach the LAN address.
+    directory: { host: serverHost, port: DIRECTORY_PORT, publicHost: lan || 'localhost' },
+    dbPath,
+    staff: { user: 'staff', password: s.staff },
+    log: process.env.GYM_LOG === '1',
+  });
+  const apps = await Promise.all(hosts.map(appServer));
+
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    await Promise.allSettled(apps.map((a) => a.close()));
+    await system.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
+
+  // The passwords go to an interactive terminal only, never into a redirected log.
+  const shown = (p: string) => (process.stdout.isTTY ? p : '(see .demo/secrets.json)');
+  console.log(
+    [
+      '',
+      'ZEFRA GYM demo',
+      `  App:            http://localhost:${APP_PORT}${lan ? `  and  http://${lan}:${APP_PORT}` : ''}`,
+      `  Gym server:     http://${serverHost}:1500/api/   door service :1400   directory :${DIRECTORY_PORT}`,
+      `  Database:       ${dbPath}`,
+      `  Staff login:    staff / ${shown(s.staff)}   (checked by the gym server)`,
+      `  Support login:  support / ${shown(s.support)}   (built into the app)`,
+      `  Demo login:     demo / ${shown(s.demo)}   (card ${SEED.demoCard}, gym ${SEED.demoGymId})`,
+      'Ctrl-C stops everything.',
+      '',
+    ].join('\n'),
+  );
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});

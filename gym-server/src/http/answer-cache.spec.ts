@@ -1,0 +1,74 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { FailureThrottle } from '../auth/throttle';
+import { type Db, openDatabase } from '../db/connection';
+import { SEED, seedDatabase } from '../db/seed';
+import { addDays } from '../util/time';
+import { testClock, TODAY } from '../test-support';
+import { AnswerCache } from './answer-cache';
+import { gymEndpoints, gymServer } from './gym-server';
+
+let dir: string;
+let db: Db;
+let app: FastifyInstance;
+const clock = testClock();
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'gym-cache-'));
+  db = openDatabase(join(dir, 'gym.sqlite')).db;
+  await seedDatabase(db, TODAY);
+  const endpoints = gymEndpoints({
+    db,
+    now: clock.now,
+    loginThrottle: new FailureThrottle(5, 60_000, clock.now),
+  });
+  app = await gymServer(endpoints, false, new AnswerCache(db));
+});
+afterAll(async () => {
+  await app.close();
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const get = async (url: string) => (await app.inject({ url })).json() as Record<string, unknown>[];
+
+it('answers what another connection has written since', async () => {
+  const url = `/api/PROFIL/0/${SEED.demoCard}`;
+  expect((await get(url))[0]?.TEL_CLIENT).not.toBe('0555 12 34 56');
+  const other = new Database(join(dir, 'gym.sqlite'));
+  other.prepare('UPDATE member SET phone = ? WHERE card = ?').run('0555 12 34 56', SEED.demoCard);
+  other.close();
+  expect((await get(url))[0]?.TEL_CLIENT).toBe('0555 12 34 56');
+});
+
+it('answers what this connection has written since', async () => {
+  const url = `/api/GET_BIKES/2/0`;
+  const machine = SEED.rooms['2'].freeNumbers[0]!;
+  const before = await get(url);
+  expect(before.find((m) => m.BIKE === machine)?.RFID).toBe('');
+  expect(await get(`/api/UPDATE_BIKE_STAT/2/${machine}-${SEED.demoCard}`)).toEqual([
+    { BIKE: machine },
+  ]);
+  expect((await get(url)).find((m) => m.BIKE === machine)?.RFID).toBe(SEED.demoCard);
+});
+
+it('does not keep answers that depend on the day', async () => {
+  const url = `/api/INFO_PROGRAMME_CLIENT/0/${SEED.demoCard}`;
+  expect((await get(url))[0]?.ID_PROGRAMME).toBe(SEED.programme.ID_PROGRAMME);
+  clock.set(addDays(TODAY, -60));
+  expect((await get(url))[0]?.ID_PROGRAMME).not.toBe(SEED.programme.ID_PROGRAMME);
+  clock.set(TODAY);
+});
+
+it('forgets the oldest answers beyond its size, and those of another state', () => {
+  const cache = new AnswerCache(db, 2);
+  const state = cache.state();
+  cache.set('a', state, '1');
+  cache.set('b', state, '2');
+  cache.set('c', 'another state', '3');
+  expect([cache.get('a'), cache.get('b'), cache.get('c')]).toEqual([undefined, '2', undefined]);
+});
