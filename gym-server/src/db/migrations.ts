@@ -245,16 +245,16 @@ const MIGRATIONS: Migration[] = [
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1]?.version ?? 0;
 
 /**
- * Runs the migrations that `db` has not had yet, each in its own transaction, and returns the
- * version it had before. A database newer than this build is refused.
+ * Runs the migrations that `db` has not had yet (up to `target`), each in its own transaction,
+ * and returns the version it had before. A database newer than this build is refused.
  */
-export function migrate(db: Db): number {
+export function migrate(db: Db, target = SCHEMA_VERSION): number {
   const from = db.pragma('user_version', { simple: true }) as number;
   if (from > SCHEMA_VERSION) {
     throw new Error(`database schema ${from} is newer than this server (${SCHEMA_VERSION})`);
   }
   for (const m of MIGRATIONS) {
-    if (m.version <= from) continue;
+    if (m.version <= from || m.version > target) continue;
     db.transaction(() => {
       db.exec(m.sql);
       db.pragma(`user_version = ${m.version}`);

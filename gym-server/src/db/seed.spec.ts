@@ -6,7 +6,8 @@ import { seededDb, TODAY } from '../test-support';
 import { addDays, localDate } from '../util/time';
 import type { Db } from './connection';
 import { openDatabase } from './connection';
-import { SCHEMA_VERSION } from './migrations';
+import Database from 'better-sqlite3';
+import { migrate, SCHEMA_VERSION } from './migrations';
 import { SEED } from './seed';
 
 let db: Db;
@@ -171,6 +172,27 @@ describe('database file', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  it('upgrades a database of an earlier version, keeping its data', () => {
+    const old = new Database(':memory:');
+    migrate(old, 1);
+    old.exec(`
+      INSERT INTO member (id, card, last_name, first_name, sex, birth_date, phone, height_cm, goal)
+      VALUES (1, '0100000001', 'A', 'B', 'H', '1990-01-01', '0', 180, 'Remise en forme');
+      INSERT INTO inbody (member_id, at, measures) VALUES
+        (1, '2025-01-01 10:00:00', '{"WT": 80, "SMM": 35, "PBF": 20}'),
+        (1, '2025-02-01 10:00:00', '{"WT": 79, "SMM": 35, "PBF": 19}');`);
+    expect(migrate(old)).toBe(1);
+    expect(old.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+    const lists = old.prepare('SELECT trend, entries FROM inbody_lists').all() as {
+      trend: string;
+      entries: string;
+    }[];
+    expect(lists).toHaveLength(1);
+    expect(JSON.parse(lists[0]!.trend).map((p: { WT: number }) => p.WT)).toEqual([80, 79]);
+    expect(JSON.parse(lists[0]!.entries).map((p: { WT: number }) => p.WT)).toEqual([79, 80]);
+    old.close();
   });
 
   it('refuses a database newer than the server', () => {
