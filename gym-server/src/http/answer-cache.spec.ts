@@ -71,4 +71,14 @@ it('forgets the oldest answers beyond its size, and those of another state', () 
   cache.set('b', state, '2');
   cache.set('c', 'another state', '3');
   expect([cache.get('a'), cache.get('b'), cache.get('c')]).toEqual([undefined, '2', undefined]);
+
+  const small = new AnswerCache(db, 100, 10);
+  small.set('a', state, '12345');
+  small.set('b', state, '123456');
+  small.set('c', state, '12345678901');
+  expect([small.get('a'), small.get('b'), small.get('c')]).toEqual([
+    undefined,
+    '123456',
+    undefined,
+  ]);
 });

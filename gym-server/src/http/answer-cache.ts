@@ -10,11 +10,13 @@ import type { Db } from '../db/connection';
  */
 export class AnswerCache {
   private readonly entries = new Map<string, { state: string; text: string }>();
+  private bytes = 0;
   private readonly stateQuery;
 
   constructor(
     db: Db,
     private readonly maxEntries = 1000,
+    private readonly maxChars = 32 * 1024 * 1024,
   ) {
     this.stateQuery = db
       .prepare<[], [number, number]>(
@@ -37,14 +39,25 @@ export class AnswerCache {
 
   /**
    * Keeps `text` as the answer for `key`, computed in `state` (read before computing it), and
-   * forgets the oldest answer when full.
+   * forgets the oldest answers when full.
    */
   set(key: string, state: string, text: string): void {
-    this.entries.delete(key);
-    if (this.entries.size >= this.maxEntries) {
-      const oldest = this.entries.keys().next().value;
-      if (oldest !== undefined) this.entries.delete(oldest);
+    this.forget(key);
+    if (text.length > this.maxChars) return;
+    while (
+      this.entries.size &&
+      (this.entries.size >= this.maxEntries || this.bytes + text.length > this.maxChars)
+    ) {
+      this.forget(this.entries.keys().next().value as string);
     }
     this.entries.set(key, { state, text });
+    this.bytes += text.length;
+  }
+
+  private forget(key: string): void {
+    const e = this.entries.get(key);
+    if (!e) return;
+    this.bytes -= e.text.length;
+    this.entries.delete(key);
   }
 }

@@ -36,8 +36,9 @@ export async function gymServer(
   const app = await baseServer(log);
   app.get('/api/health', (_req, reply) => sendJson(reply, 200, { ok: true }));
   app.get('/api/*', async (req, reply) => {
-    // A request answered before is known by its URL: its parameters were checked then.
-    const kept = cache?.get(req.url);
+    // A request answered before is known by its path: its parameters were checked then.
+    const path = req.url.split('?', 1)[0] as string;
+    const kept = cache?.get(path);
     if (kept !== undefined) return sendJson(reply, 200, new RawJson(kept));
     const [name = '', ...params] = apiSegments(req.url) ?? [];
     const e = endpoints.get(name);
@@ -45,7 +46,7 @@ export async function gymServer(
     if (!cache || !e.cacheable) return sendJson(reply, 200, await e.run(params, req));
     const state = cache.state();
     const text = jsonText(await e.run(params, req));
-    cache.set(req.url, state, text);
+    cache.set(path, state, text);
     return sendJson(reply, 200, new RawJson(text));
   });
   return app;

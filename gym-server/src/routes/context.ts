@@ -19,13 +19,12 @@ export interface MemberRow {
   phone: string;
   height_cm: number;
   goal: string;
-  credit_subscriptions: number;
-  credit_products: number;
-  photo: string;
 }
 
 /** A lookup of the member holding `card`; null and unknown cards give undefined. */
 export function memberLookup(db: Db): (card: string | null) => MemberRow | undefined {
-  const byCard = db.prepare<[string], MemberRow>('SELECT * FROM member WHERE card = ?');
+  const byCard = db.prepare<[string], MemberRow>(`
+    SELECT id, card, last_name, first_name, sex, birth_date, phone, height_cm, goal
+    FROM member WHERE card = ?`);
   return (card) => (card === null ? undefined : byCard.get(card));
 }
