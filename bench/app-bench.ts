@@ -190,6 +190,17 @@ function firstRouteTable(r: Results, link: Link): string {
   );
 }
 
+/** The change from `a` to `b`, as "+4.2 %". */
+const percent = (a: number, b: number) =>
+  `${b >= a ? '+' : ''}${(((b - a) / a) * 100).toFixed(1)} %`;
+
+/** The heap change without compiled code, from the first and last heap snapshots. */
+function withoutCode(leak: LeakResult | null): string {
+  const [a, z] = [leak?.snapshots[0], leak?.snapshots[leak.snapshots.length - 1]];
+  if (!a || !z || a === z) return '';
+  return `; without compiled code ${fmt(a.total - a.code, 'MiB')} → ${fmt(z.total - z.code, 'MiB')} (${percent(a.total - a.code, z.total - z.code)})`;
+}
+
 /** Open times of the rounds where the list showed. */
 const bigOpen = (list: BigAnswer[]) => summarize(pick(list, (b) => b.openMs));
 
@@ -301,9 +312,8 @@ function targets(r: Results): Target[] {
     verdict: verdict(firstHeap === null || lastHeap === null ? null : lastHeap <= firstHeap * 1.1),
     numbers:
       `round 1 ${fmt(firstHeap, 'MiB')}, round ${heap[heap.length - 1]?.round ?? 'n/a'} ${fmt(lastHeap, 'MiB')}` +
-      (firstHeap && lastHeap
-        ? ` (${(((lastHeap - firstHeap) / firstHeap) * 100).toFixed(1)} %)`
-        : ''),
+      (firstHeap && lastHeap ? ` (${percent(firstHeap, lastHeap)})` : '') +
+      withoutCode(r.leak),
   });
   return out;
 }
@@ -403,6 +413,7 @@ function markdown(r: Results, o: ReturnType<typeof options>, env: string[]): str
         'Out before the first answer',
         'Spread of the requests',
         'Sheets with their list',
+        'Tap → "Produit" tile tapped',
       ],
       [
         ['Shop ("Produit" sheet)', r.shop, true] as const,
@@ -415,6 +426,7 @@ function markdown(r: Results, o: ReturnType<typeof options>, env: string[]): str
         list.length ? list.map((d) => (d.together ? 'yes' : 'no')).join(', ') : 'n/a',
         range(summarize(pick(list, (d) => d.spreadMs)), 'ms'),
         shop ? list.map((d) => `${d.listsShown}/4`).join(', ') || 'n/a' : '',
+        shop ? range(summarize(pick(list, (d) => d.sheetTapMs)), 'ms') : '',
       ]),
     ),
     '',
@@ -478,6 +490,13 @@ function markdown(r: Results, o: ReturnType<typeof options>, env: string[]): str
       ),
       '',
     );
+    const [a, z] = [r.leak.snapshots[0], r.leak.snapshots[r.leak.snapshots.length - 1]];
+    if (a && z && a !== z) {
+      parts.push(
+        `Heap snapshots: after round ${a.round} ${fmt(a.total, 'MiB')}, of which ${fmt(a.code, 'MiB')} compiled code; after round ${z.round} ${fmt(z.total, 'MiB')}, of which ${fmt(z.code, 'MiB')} compiled code. Without the compiled code: ${fmt(a.total - a.code, 'MiB')} → ${fmt(z.total - z.code, 'MiB')} (${percent(a.total - a.code, z.total - z.code)}).`,
+        '',
+      );
+    }
     if (r.leak.failures.length) parts.push(`Steps that failed: ${r.leak.failures.join('; ')}`, '');
   } else parts.push('n/a', '');
 

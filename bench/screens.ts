@@ -8,6 +8,7 @@ import { boundTo, type Site } from './first-route';
 import {
   found,
   heapAfterGc,
+  heapSnapshotSizes,
   lastTap,
   longTasks,
   longestTask,
@@ -85,6 +86,8 @@ export interface DataTiming {
   spreadMs: number | null;
   /** Shop only: how many of the four sheets showed their list. */
   listsShown?: number;
+  /** Shop only: tap on "BOUTIQUE" → tap on the "Produit" tile (as soon as it could be tapped), ms. */
+  sheetTapMs?: number | null;
   errors: string[];
 }
 
@@ -99,6 +102,7 @@ export async function shopTiming(browser: Browser, app: Site, fake: FakeGym): Pr
     await homeTile(page, 'BOUTIQUE').click({ timeout: STEP_MS });
     const tap = await lastTap(phone);
     await page.locator(`${VISIBLE} #Produit`).click({ timeout: STEP_MS });
+    const sheetTap = await lastTap(phone);
     const shown = await found(phone, 'data', STEP_MS);
     const log = fake.log().filter((r) => r.path.startsWith('/api/PRODUITS/'));
     let listsShown = shown === null ? 0 : 1;
@@ -134,6 +138,7 @@ export async function shopTiming(browser: Browser, app: Site, fake: FakeGym): Pr
       ...sideBySide(log, 4),
       requests: log.length,
       listsShown,
+      sheetTapMs: sheetTap !== null && tap !== null && sheetTap !== tap ? sheetTap - tap : null,
       errors: phone.errors,
     };
   } finally {
@@ -283,6 +288,11 @@ export interface LeakResult {
   screens: number;
   /** After some rounds: the JS heap after a forced GC, and the DOM nodes and JS listeners alive. */
   heap: { round: number; bytes: number; nodes: number; listeners: number }[];
+  /**
+   * Heap snapshots after the first and the last round: their size, and the part that is compiled
+   * code (which grows as the engine optimises hot functions, not as objects are kept).
+   */
+  snapshots: { round: number; total: number; code: number }[];
   /** Screens that could not be opened or left, with the reason. */
   failures: string[];
   errors: string[];
@@ -317,7 +327,14 @@ export async function leakRounds(
   // Heap does not depend on speed: full CPU and no page animations keep the rounds short.
   const phone = await onHomeMenu(browser, app, gymHost, true);
   await phone.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const result: LeakResult = { rounds, screens: 0, heap: [], failures: [], errors: phone.errors };
+  const result: LeakResult = {
+    rounds,
+    screens: 0,
+    heap: [],
+    snapshots: [],
+    failures: [],
+    errors: phone.errors,
+  };
   try {
     result.screens = await phone.page.locator(HOME_CARDS).count();
     for (let round = 1; round <= rounds; round++) {
@@ -340,6 +357,9 @@ export async function leakRounds(
         const bytes = await heapAfterGc(phone);
         const dom = await phone.cdp.send('Memory.getDOMCounters');
         result.heap.push({ round, bytes, nodes: dom.nodes, listeners: dom.jsEventListeners });
+        if (round === 1 || round === rounds) {
+          result.snapshots.push({ round, ...(await heapSnapshotSizes(phone)) });
+        }
       }
     }
     return result;
