@@ -1,6 +1,6 @@
 // The demo gym, generated from one seed: the same members, histories and pictures on every run.
 // Dates are day offsets from the day the database is seeded, so that the data looks current.
-import type { ClassIcon, ExercisePose, PictureSpec, ProductShape } from './pictures';
+import type { ClassIcon, ExercisePose, PictureDesign, ProductShape } from './pictures';
 import { type InbodyMeasures, inbodyMeasures } from '../domain/inbody';
 import { Prng, round } from '../util/prng';
 import { WEEKDAYS } from '../util/time';
@@ -169,7 +169,7 @@ export interface Dataset {
   reservations: ReservationData[];
   workouts: WorkoutData[];
   inbody: InbodyData[];
-  pictures: Map<string, PictureSpec>;
+  pictures: Map<string, PictureDesign>;
 }
 
 const MALE_FIRST = [
@@ -422,9 +422,9 @@ function demoBody(
 /** Builds the whole demo gym. Pure: the same dataset on every call. */
 export function buildDataset(): Dataset {
   const rng = new Prng(0x5eed2024);
-  const pictures = new Map<string, PictureSpec>();
-  const picture = (key: string, spec: PictureSpec) => {
-    pictures.set(key, spec);
+  const pictures = new Map<string, PictureDesign>();
+  const picture = (key: string, design: PictureDesign) => {
+    pictures.set(key, design);
     return key;
   };
 

@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import { Prng } from '../util/prng';
 
 /** What the seed asks for: one drawing per distinct picture, keyed by a stable name. */
-export type PictureSpec =
+export type PictureDesign =
   | { kind: 'photo'; seed: number; female: boolean }
   | { kind: 'product'; seed: number; shape: ProductShape; colour: string }
   | { kind: 'exercise'; seed: number; pose: ExercisePose; colour: string }
@@ -205,26 +205,26 @@ function classIcon(seed: number, icon: ClassIcon, colour: string): string {
 }
 
 /** The SVG text of a picture. */
-export function drawPicture(spec: PictureSpec): string {
-  switch (spec.kind) {
+export function drawPicture(design: PictureDesign): string {
+  switch (design.kind) {
     case 'photo':
-      return photo(spec.seed, spec.female);
+      return photo(design.seed, design.female);
     case 'product':
-      return product(spec.seed, spec.shape, spec.colour);
+      return product(design.seed, design.shape, design.colour);
     case 'exercise':
-      return exercise(spec.seed, spec.pose, spec.colour);
+      return exercise(design.seed, design.pose, design.colour);
     case 'class':
-      return classIcon(spec.seed, spec.icon, spec.colour);
+      return classIcon(design.seed, design.icon, design.colour);
   }
 }
 
 const rendered = new Map<string, Promise<string>>();
 
 /** The Base64 JPEG of a picture, rendered once per process for each key. */
-export function renderPicture(key: string, spec: PictureSpec): Promise<string> {
+export function renderPicture(key: string, design: PictureDesign): Promise<string> {
   let p = rendered.get(key);
   if (!p) {
-    p = sharp(Buffer.from(drawPicture(spec)))
+    p = sharp(Buffer.from(drawPicture(design)))
       .jpeg({ quality: 82, mozjpeg: false })
       .toBuffer()
       .then((b) => b.toString('base64'));
@@ -233,11 +233,13 @@ export function renderPicture(key: string, spec: PictureSpec): Promise<string> {
   return p;
 }
 
-/** Renders every picture of `specs` (in parallel) and returns their Base64 JPEGs by key. */
+/** Renders every picture of `designs` (in parallel) and returns their Base64 JPEGs by key. */
 export async function renderPictures(
-  specs: Map<string, PictureSpec>,
+  designs: Map<string, PictureDesign>,
 ): Promise<Map<string, string>> {
-  const keys = [...specs.keys()];
-  const jpegs = await Promise.all(keys.map((k) => renderPicture(k, specs.get(k) as PictureSpec)));
+  const keys = [...designs.keys()];
+  const jpegs = await Promise.all(
+    keys.map((k) => renderPicture(k, designs.get(k) as PictureDesign)),
+  );
   return new Map(keys.map((k, i) => [k, jpegs[i] as string]));
 }
