@@ -28,8 +28,12 @@ interface Secrets {
 /** The demo passwords, made on the first start and kept in the untracked .demo/secrets.json. */
 function secrets(): Secrets {
   if (existsSync(SECRETS)) {
-    const s = JSON.parse(readFileSync(SECRETS, 'utf8')) as Partial<Secrets>;
-    if (s.staff && s.support && s.demo) return s as Secrets;
+    try {
+      const s = JSON.parse(readFileSync(SECRETS, 'utf8')) as Partial<Secrets>;
+      if (s.staff && s.support && s.demo) return s as Secrets;
+    } catch {
+      // An unreadable file is replaced by new passwords below.
+    }
   }
   const make = () => randomBytes(9).toString('base64url');
   const s: Secrets = { staff: make(), support: make(), demo: make() };
