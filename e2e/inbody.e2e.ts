@@ -72,11 +72,15 @@ async function openSettled(path: string, request: string, rule: Omit<FakeRule, '
   return phone;
 }
 
-/** Waits for the end of a page transition: one page shown. */
-const onePage = (page: Page) =>
+/** Waits for the end of a page transition: one page shown, the one holding `selector`. */
+const onePage = (page: Page, selector: string) =>
   expect
-    .poll(() => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').count())
-    .toBe(1);
+    .poll(
+      async () =>
+        (await page.locator(TOP).count()) === 1 &&
+        (await screen(page).locator(selector).count()) > 0,
+    )
+    .toBe(true);
 
 /** Waits until `selector` on the screen on top matches `count` elements. */
 const drawn = (page: Page, selector: string, count: number) =>
@@ -87,8 +91,7 @@ async function historyFromHome(): Promise<Phone> {
   const phone = await phoneAt('/accuiel');
   await screen(phone.page).locator('.inbody-card').click();
   await waitForPath(phone.page, '/Inbody');
-  await onePage(phone.page);
-  await screen(phone.page).locator('.measure-tile').first().waitFor();
+  await onePage(phone.page, '.measure-tile');
   return phone;
 }
 
@@ -302,8 +305,8 @@ describe('InBody report', () => {
     await trendChart(page, SEED.inbody.count);
     await screen(page).locator('.entry-card').first().click();
     await waitForPath(page, `/InBodyDetaille/${id}`);
+    await onePage(page, '.report');
     const sheet = screen(page).locator('.report');
-    await sheet.waitFor();
 
     expect((await sheet.locator('.date-badge').textContent())?.trim()).toBe(r.DATE_SUIVI_CLIENT);
     expect(await sheet.locator('.score-card').innerText()).toMatch(
@@ -410,7 +413,7 @@ describe('InBody report', () => {
 
     await screen(page).locator('ion-back-button').click();
     await waitForPath(page, '/Inbody');
-    await onePage(page);
+    await onePage(page, '.measure-tile');
     expect(await borders(page)).toEqual([DARK, YELLOW, DARK]);
     expect(await trendChart(page, SEED.inbody.count)).toBe('Muscles (kg)');
     expect((await fake.requests()).filter((q) => q.path.includes('INBODY'))).toEqual([
