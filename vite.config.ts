@@ -3,12 +3,14 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { appSettings } from './build/settings.ts';
 import { apexchartsKinds } from './build/apexchartsKinds.ts';
+import { ionicSplit } from './build/ionicSplit.ts';
 
 export default defineConfig({
   plugins: [
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     appSettings(),
     apexchartsKinds(),
+    ionicSplit(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -1,10 +1,10 @@
 import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import App from './App.vue';
-import { router } from './app/router';
+import { prefetchHomeScreens, router } from './app/router';
 import { store } from './app/store';
 import { httpClient } from './server/httpClient';
-import BaseLayout from './app/BaseLayout.vue';
+import { frame } from './app/frame';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -16,11 +16,9 @@ import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/palettes/dark.always.css';
 import './theme/variables.css';
 
-const app = createApp(App)
-  .use(IonicVue)
-  .use(router)
-  .use(store)
-  .use(httpClient)
-  .component('Base-Layout', BaseLayout);
+const app = createApp(App).use(IonicVue).use(router).use(store).use(httpClient).use(frame);
 
-router.isReady().then(() => app.mount('#app'));
+router.isReady().then(() => {
+  app.mount('#app');
+  prefetchHomeScreens();
+});

@@ -1,49 +1,88 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw } from 'vue-router';
 import ConnectionChoice from '@/screens/connection/ConnectionChoice.vue';
+import { withFrame } from './frame';
 
-const MemberProfile = () => import('@/screens/connection/MemberProfile.vue');
-const MachineReservation = () => import('@/screens/cardio/MachineReservation.vue');
-const ClassStatistics = () => import('@/screens/cardio/ClassStatistics.vue');
+const HomeMenu = withFrame(() => import('@/screens/connection/HomeMenu.vue'));
+const MemberProfile = withFrame(() => import('@/screens/connection/MemberProfile.vue'));
+const Subscriptions = withFrame(() => import('@/screens/membership/SubscriptionList.vue'));
+const ClassTimetable = withFrame(() => import('@/screens/membership/ClassTimetable.vue'));
+const Shop = withFrame(() => import('@/screens/membership/ShopScreen.vue'));
+const PriceList = withFrame(() => import('@/screens/membership/PriceList.vue'));
+const AccessControl = withFrame(() => import('@/screens/access/AccessControl.vue'));
+const TrainingNotebook = withFrame(() => import('@/screens/training/TrainingNotebook.vue'));
+const AthleteFollowUp = withFrame(() => import('@/screens/training/AthleteFollowUp.vue'));
+const MachineReservation = withFrame(() => import('@/screens/cardio/MachineReservation.vue'));
+const ClassStatistics = withFrame(() => import('@/screens/cardio/ClassStatistics.vue'));
 
 /** Every screen of the app by its path. Only the connection choice is loaded at start-up. */
 export const routes: RouteRecordRaw[] = [
   { path: '/', component: ConnectionChoice },
-  { path: '/LoginAdmin', component: () => import('@/screens/connection/StaffLogin.vue') },
-  { path: '/carte/add', component: () => import('@/screens/connection/CardRegistration.vue') },
-  { path: '/accuiel', component: () => import('@/screens/connection/HomeMenu.vue') },
+  {
+    path: '/LoginAdmin',
+    component: withFrame(() => import('@/screens/connection/StaffLogin.vue')),
+  },
+  {
+    path: '/carte/add',
+    component: withFrame(() => import('@/screens/connection/CardRegistration.vue')),
+  },
+  { path: '/accuiel', component: HomeMenu },
   { path: '/profil', component: MemberProfile },
   { path: '/profile/:id', component: MemberProfile },
-  { path: '/Abonnement', component: () => import('@/screens/membership/SubscriptionList.vue') },
-  { path: '/Carte', component: () => import('@/screens/membership/ClassTimetable.vue') },
-  { path: '/Produits', component: () => import('@/screens/membership/ShopScreen.vue') },
-  { path: '/Armoire', component: () => import('@/screens/membership/LockerRental.vue') },
-  { path: '/Tarification', component: () => import('@/screens/membership/PriceList.vue') },
-  { path: '/contacts', component: () => import('@/screens/membership/ContactsScreen.vue') },
-  { path: '/ControlAcces/', component: () => import('@/screens/access/AccessControl.vue') },
+  { path: '/Abonnement', component: Subscriptions },
+  { path: '/Carte', component: ClassTimetable },
+  { path: '/Produits', component: Shop },
+  { path: '/Armoire', component: withFrame(() => import('@/screens/membership/LockerRental.vue')) },
+  { path: '/Tarification', component: PriceList },
+  {
+    path: '/contacts',
+    component: withFrame(() => import('@/screens/membership/ContactsScreen.vue')),
+  },
+  { path: '/ControlAcces/', component: AccessControl },
   {
     path: '/HistoriqueControlAcces',
     component: () => import('@/screens/access/AccessHistoryHeading.vue'),
   },
   { path: '/tourniquet', component: () => import('@/screens/access/TurnstileScreen.vue') },
-  {
-    path: '/CahierDentrainement',
-    component: () => import('@/screens/training/TrainingNotebook.vue'),
-  },
-  { path: '/SuivieAthlete', component: () => import('@/screens/training/AthleteFollowUp.vue') },
+  { path: '/CahierDentrainement', component: TrainingNotebook },
+  { path: '/SuivieAthlete', component: AthleteFollowUp },
   { path: '/Bikes', component: MachineReservation, props: { room: 'bikes' } },
   { path: '/SkillRun', component: MachineReservation, props: { room: 'skillRun' } },
   { path: '/SkillAir', component: MachineReservation, props: { room: 'skillAir' } },
   { path: '/Groupes', component: ClassStatistics, props: { room: 'bikes' } },
   { path: '/SkillRunStatestiques', component: ClassStatistics, props: { room: 'skillRun' } },
   { path: '/SkillAirStatestiques', component: ClassStatistics, props: { room: 'skillAir' } },
-  { path: '/Inbody', component: () => import('@/screens/inbody/InbodyHistory.vue') },
+  { path: '/Inbody', component: withFrame(() => import('@/screens/inbody/InbodyHistory.vue')) },
   {
     path: '/InBodyDetaille/:id',
-    component: () => import('@/screens/inbody/InbodyReport.vue'),
+    component: withFrame(() => import('@/screens/inbody/InbodyReport.vue')),
     props: true,
   },
 ];
+
+/**
+ * Fetches the home menu and the screens it leads to, once the first screen is idle, so that a
+ * tap does not wait for the network. The InBody screens carry the chart code and stay out.
+ */
+export function prefetchHomeScreens(): void {
+  const loaders = [
+    HomeMenu,
+    MemberProfile,
+    Subscriptions,
+    ClassTimetable,
+    Shop,
+    PriceList,
+    AccessControl,
+    TrainingNotebook,
+    AthleteFollowUp,
+    MachineReservation,
+    ClassStatistics,
+  ];
+  const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1500));
+  idle(() => {
+    for (const load of loaders) load().catch(() => {});
+  });
+}
 
 /** The router, its history rooted at "/". */
 export const router = createRouter({
