@@ -3,21 +3,27 @@ import type { Browser, Page } from 'playwright-core';
 import { SEED } from '../gym-server/src/db/seed';
 import {
   BOUND,
-  E2E,
   byText,
+  count,
+  E2E,
   expectClean,
+  FAILED,
+  FAILURES,
   fake,
   launchBrowser,
+  lines,
   newPhone,
   open,
+  type Phone,
+  reference,
+  screen,
   tap,
+  texts,
   waitForNotice,
   waitForPath,
   waitForRequest,
-  type Phone,
 } from './harness';
 import type { FakeRule } from './fake';
-import { FAILED, FAILURES, count, lines, reference, screen, texts } from './screens';
 
 let browser: Browser;
 beforeAll(async () => {

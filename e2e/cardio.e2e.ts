@@ -4,16 +4,17 @@ import { SEED } from '../gym-server/src/db/seed';
 import type { FakeRule } from './fake';
 import {
   BOUND,
-  E2E,
   byText,
+  E2E,
   expectClean,
   fake,
   launchBrowser,
   newPhone,
   open,
+  type Phone,
+  screen,
   visibleText,
   waitForPath,
-  type Phone,
 } from './harness';
 
 let browser: Browser;
@@ -79,7 +80,6 @@ afterEach(async () => {
 });
 
 /** The screen on top: a page of the router outlet that is not hidden (the app root is a page too). */
-const screen = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 const tiles = (page: Page) => screen(page).locator('.machine-tile');
 /** The tile whose label ends with machine number `n`. */
 const tile = (page: Page, n: number | string) =>

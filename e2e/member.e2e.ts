@@ -3,25 +3,31 @@ import type { Browser, Page } from 'playwright-core';
 import { SEED } from '../gym-server/src/db/seed';
 import {
   BOUND,
-  E2E,
   byText,
+  count,
+  E2E,
   expectClean,
+  FAILED,
+  FAILURES,
   fake,
   launchBrowser,
+  lines,
   newPhone,
   notices,
   open,
+  type Phone,
+  reference,
+  screen,
   storedValue,
   tap,
+  texts,
   type,
   visibleText,
   waitForNotice,
   waitForPath,
   waitForRequest,
-  type Phone,
 } from './harness';
 import type { FakeRule } from './fake';
-import { FAILED, FAILURES, count, lines, reference, screen, texts } from './screens';
 
 let browser: Browser;
 beforeAll(async () => {

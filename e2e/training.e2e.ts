@@ -4,16 +4,17 @@ import { SEED } from '../gym-server/src/db/seed';
 import type { FakeRule } from './fake';
 import {
   BOUND,
-  E2E,
   byText,
+  E2E,
   expectClean,
   fake,
   launchBrowser,
   newPhone,
   open,
+  type Phone,
+  screen,
   visibleText,
   waitForPath,
-  type Phone,
 } from './harness';
 
 let browser: Browser;
@@ -38,7 +39,6 @@ async function reference(path: string): Promise<Answer> {
 }
 
 /** The screen on top: a page of the router outlet that is not hidden (the app root is a page too). */
-const screen = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 const daySheet = (page: Page) => page.locator('ion-modal.day-sheet').filter({ visible: true });
 const exercises = (page: Page) => daySheet(page).locator('.exercise-card');
 const spinner = (page: Page) => daySheet(page).locator('ion-spinner');

@@ -47,7 +47,10 @@ describe('lineSeries and lineOptions', () => {
     expect(series).toHaveLength(1);
     expect(series[0]).toMatchObject({ name: 'Muscles (kg)', type: 'line' });
     expect(series[0].data).toHaveLength(2);
-    expect(lineOptions('Muscles (kg)').title).toEqual({ text: 'Muscles (kg)', align: 'center' });
+    expect(lineOptions('Muscles (kg)').title).toMatchObject({
+      text: 'Muscles (kg)',
+      align: 'center',
+    });
     expect(lineSeries('Muscles (kg)', [])[0].data).toEqual([]);
   });
 

@@ -51,7 +51,8 @@ export const lineOptions = (type: string): ApexOptions => ({
     column: { colors: ['#2c2c2c', 'transparent'], opacity: 0.9 },
     padding: { right: 5, left: 5 },
   },
-  title: { text: type, align: 'center' },
+  // The chart's default text colour is dark grey, unreadable on the near-black card.
+  title: { text: type, align: 'center', style: { color: '#d2d2d2' } },
   // The x values are wall-clock times packed as UTC, so they are formatted back in UTC.
   xaxis: { type: 'datetime', categories: [], labels: { format: FORMAT, datetimeUTC: true } },
   tooltip: { x: { format: FORMAT } },
