@@ -2,14 +2,8 @@
  * A slow phone in headless Chromium: 390×844, CPU slowed 4×, optionally a slow mobile link, all
  * set through the DevTools protocol; a log of every request with the bytes it took on the wire.
  */
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type CDPSession,
-  type Page,
-} from 'playwright-core';
-import { findChromium } from '../scripts/ensure-chromium.mjs';
+import { type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { launchBrowser } from '../e2e/browser';
 import { probeScript, type ProbeOptions, type ProbeWindow, type Target } from './probe';
 
 /** 150 ms latency, 1.6 Mbit/s down, 750 kbit/s up: a slow 4G link. */
@@ -24,22 +18,8 @@ export const CPU_SLOWDOWN = 4;
 
 export type Link = 'slow' | 'none';
 
-export async function launch(): Promise<Browser> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium: install it or set CHROMIUM_PATH');
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-}
+/** Headless Chromium, as the browser tests start it. */
+export const launch = launchBrowser;
 
 /** One request as the browser saw it; times in the protocol's monotonic seconds. */
 export interface NetRequest {

@@ -1,30 +1,12 @@
 /** Browser helpers for the tests: a phone-sized page in headless Chromium, checks of what shows. */
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { findChromium } from '../scripts/ensure-chromium.mjs';
+import { launchBrowser } from './browser';
 import { E2E, appUrl } from './config';
 
 import { fake } from './fake';
 export { fake };
-export { E2E, appUrl };
-
-/** Starts headless Chromium (the one on PATH, or CHROMIUM_PATH). */
-export async function launchBrowser(): Promise<Browser> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium on PATH');
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-}
+export { E2E, appUrl, launchBrowser };
 
 export interface Phone {
   context: BrowserContext;
