@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { SEED } from '../gym-server/src/db/seed';
 import {
   BOUND,
@@ -10,7 +10,6 @@ import {
   FAILED,
   FAILURES,
   fake,
-  launchBrowser,
   lines,
   newPhone,
   open,
@@ -19,18 +18,14 @@ import {
   screen,
   tap,
   texts,
+  useBrowser,
   waitForNotice,
   waitForPath,
   waitForRequest,
 } from './harness';
 import type { FakeRule } from './fake';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-beforeEach(() => fake.reset());
+const session = useBrowser();
 
 const SENT = 'la commande est envoyée!';
 /** The fake answers door commands itself, so the reference door service is left alone. */
@@ -64,7 +59,7 @@ async function openHistory(page: Page, cards: number) {
 describe('access control', () => {
   it('opens from the home tile and shows every door but the "ZEFRA" one', async () => {
     const doors = await reference('/api/PORTS/1/0000000000');
-    const phone = await newPhone(browser, BOUND);
+    const phone = await newPhone(session.browser, BOUND);
     const { page } = phone;
     await open(phone, '/accuiel');
     await tap(page, "CONTROLE D'ACCES");
@@ -89,7 +84,7 @@ describe('access control', () => {
   });
 
   it('opening the path with its final slash shows the same screen', async () => {
-    const phone = await newPhone(browser, BOUND);
+    const phone = await newPhone(session.browser, BOUND);
     await open(phone, '/ControlAcces/');
     await screen(phone.page).locator('.door').first().waitFor();
     await phone.context.close();
@@ -97,7 +92,7 @@ describe('access control', () => {
 
   it('a door command reaches port 1400 with the card and the door, and the history shows the passage it recorded', async () => {
     const before = await reference(`/api/CONTROLE_ACCES/0/${E2E.demoCard}`);
-    const phone = await newPhone(browser, BOUND);
+    const phone = await newPhone(session.browser, BOUND);
     const { page } = phone;
     await open(phone, '/ControlAcces');
     const tile = screen(page)
@@ -155,7 +150,7 @@ describe('access control', () => {
 
   it('shows the notice at once, while the door service has not answered', async () => {
     await fake.set([{ ...DOOR_ANSWERS, hang: true }]);
-    const phone = await newPhone(browser, BOUND);
+    const phone = await newPhone(session.browser, BOUND);
     const { page } = phone;
     const ended: string[] = [];
     const ends = (r: { url(): string }) => r.url().includes('/api/PHONE/') && ended.push(r.url());
@@ -172,7 +167,7 @@ describe('access control', () => {
 
   it('tapping a tile twice sends two commands and shows the notice twice', async () => {
     await fake.set([{ ...DOOR_ANSWERS, delayMs: 300 }]);
-    const phone = await newPhone(browser, BOUND);
+    const phone = await newPhone(session.browser, BOUND);
     const { page } = phone;
     await open(phone, '/ControlAcces');
     const tile = screen(page).locator('.door').first();
@@ -187,7 +182,7 @@ describe('access control', () => {
 
   it('outside the gym: tiles come from the stored address, the command still goes to the local server on 1400', async () => {
     await fake.set([DOOR_ANSWERS]);
-    const phone = await newPhone(browser, { ...BOUND, ip: E2E.referenceHost });
+    const phone = await newPhone(session.browser, { ...BOUND, ip: E2E.referenceHost });
     const { page } = phone;
     await open(phone, '/ControlAcces');
     await screen(page).locator('.door').first().waitFor();
@@ -208,7 +203,7 @@ describe('fixed access screens, opened by their path with nothing stored', () =>
     ['/HistoriqueControlAcces', ['historique controle acces']],
     ['/tourniquet', ['Tourniquets', 'ENTREE_PRINCIPALE', '1']],
   ])('%s shows its content without a page frame', async (path, content) => {
-    const phone = await newPhone(browser);
+    const phone = await newPhone(session.browser);
     await open(phone, path);
     await byText(phone.page, content[0]).waitFor();
     const text = await screen(phone.page).innerText();
@@ -234,7 +229,7 @@ describe('fixed access screens, opened by their path with nothing stored', () =>
 
 async function openWith(rules: FakeRule[], endpoint: RegExp): Promise<Phone> {
   await fake.set(rules);
-  const phone = await newPhone(browser, BOUND);
+  const phone = await newPhone(session.browser, BOUND);
   await open(phone, '/ControlAcces');
   await waitForRequest(phone.page, endpoint, 300);
   return phone;

@@ -1,28 +1,26 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { SEED } from '../gym-server/src/db/seed';
 import type { FakeRule } from './fake';
 import {
+  answered,
   BOUND,
   byText,
   E2E,
   expectClean,
   fake,
-  launchBrowser,
+  logged,
   newPhone,
   open,
   type Phone,
+  reference,
   screen,
+  useBrowser,
   visibleText,
   waitForPath,
 } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-beforeEach(() => fake.reset());
+const session = useBrowser();
 
 interface Machine {
   BIKE: number;
@@ -60,11 +58,7 @@ const ROOMS = [
 
 const SECOND: typeof BOUND = { carte: SEED.secondCard, nsalle: '1', ip: E2E.fakeHost };
 
-/** Asks the reference server directly, past the fake. */
-async function reference<T>(path: string): Promise<T> {
-  return (await fetch(`http://${E2E.referenceHost}:${E2E.gymPort}${path}`)).json() as Promise<T>;
-}
-const machines = (salle: string) => reference<Machine[]>(`/api/GET_BIKES/${salle}/0`);
+const machines = (salle: string) => reference<Machine>(`/api/GET_BIKES/${salle}/0`);
 
 // Machines this file reserved for the demo member, freed after each test so that the other
 // test files find the reference server as it was seeded.
@@ -90,23 +84,6 @@ const sheetText = async (page: Page) =>
 const tileText = async (page: Page, n: number | string) =>
   ((await tile(page, n).textContent()) ?? '').replace(/\s+/g, ' ').trim();
 
-const logged = async (pattern: RegExp) =>
-  (await fake.requests()).map((r) => r.path).filter((p) => pattern.test(p));
-
-/** Waits until the app has had the answer to a request matching `path`, and has drawn it. */
-async function answered(page: Page, path: RegExp): Promise<void> {
-  await page.waitForFunction(
-    (source) =>
-      performance
-        .getEntriesByType('resource')
-        .some((e) => new RegExp(source).test(new URL(e.name).pathname)),
-    path.source,
-  );
-  await page.evaluate(
-    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-  );
-}
-
 async function openRoom(phone: Phone, path: string, count: number) {
   await open(phone, path);
   await expect.poll(() => tiles(phone.page).count()).toBe(count);
@@ -129,8 +106,8 @@ describe.each(ROOMS)('machine reservation $path', (room) => {
     const [mine, second] = free as [number, number];
     touched.add(`${room.salle}/${mine}`).add(`${room.salle}/${second}`);
 
-    const phone = await newPhone(browser, BOUND);
-    const other = await newPhone(browser, SECOND);
+    const phone = await newPhone(session.browser, BOUND);
+    const other = await newPhone(session.browser, SECOND);
     await openRoom(phone, room.path, before.length);
     await openRoom(other, room.path, before.length);
     expect(await visibleText(phone.page)).toContain(room.title);
@@ -195,7 +172,7 @@ describe.each(ROOMS)('machine reservation $path', (room) => {
 
   it('a machine held by another member shows the holder, its colour and no button', async () => {
     const held = SEED.rooms[room.salle].held;
-    const phone = await newPhone(browser, BOUND);
+    const phone = await newPhone(session.browser, BOUND);
     await openRoom(phone, room.path, SEED.rooms[room.salle].machines);
     expect(await tileText(phone.page, held.BIKE)).toBe(`${held.NOM} ${held.BIKE}`);
     const colours = await tile(phone.page, held.BIKE).evaluate((card) => {
@@ -210,7 +187,7 @@ describe.each(ROOMS)('machine reservation $path', (room) => {
   });
 
   it('opens from its statistics screen, which keeps its data on the way back', async () => {
-    const phone = await newPhone(browser, BOUND);
+    const phone = await newPhone(session.browser, BOUND);
     await open(phone, room.statistics);
     await expect
       .poll(() => screen(phone.page).locator('.workout-card').count())
@@ -232,13 +209,13 @@ describe.each(ROOMS)('machine reservation $path', (room) => {
 
 describe('class statistics', () => {
   it('shows the summary and the workouts as the server sends them, for each room alike', async () => {
-    const [summary] = await reference<Record<string, number>[]>(
+    const [summary] = await reference<Record<string, number>>(
       `/api/PROGRAMME_BIKE_STAT/0/${E2E.demoCard}`,
     );
-    const workouts = await reference<Record<string, string>[]>(
+    const workouts = await reference<Record<string, string>>(
       `/api/PROGRAMME_BIKE/0/${E2E.demoCard}`,
     );
-    const phone = await newPhone(browser, BOUND);
+    const phone = await newPhone(session.browser, BOUND);
     for (const room of ROOMS) {
       await open(phone, room.statistics);
       await expect
@@ -267,7 +244,7 @@ const FAILED_ANSWERS: [string, Omit<FakeRule, 'path'>][] = [
 describe('bad answers', () => {
   it.each(FAILED_ANSWERS)('GET_BIKES: %s shows no tile', async (_, rule) => {
     await fake.set([{ path: '~^/api/GET_BIKES/', ...rule }]);
-    const phone = await newPhone(browser, BOUND);
+    const phone = await newPhone(session.browser, BOUND);
     await open(phone, '/SkillRun');
     await answered(phone.page, /^\/api\/GET_BIKES\//);
     expect(await tiles(phone.page).count()).toBe(0);
@@ -291,7 +268,7 @@ describe('bad answers', () => {
         ],
       },
     ]);
-    const phone = await newPhone(browser, BOUND);
+    const phone = await newPhone(session.browser, BOUND);
     await openRoom(phone, '/Bikes', 6);
     expect(await tileText(phone.page, 4)).toBe('4');
     expect(await tileText(phone.page, 8)).toBe('12 8');
@@ -325,7 +302,7 @@ describe('bad answers', () => {
     'UPDATE_BIKE_STAT: %s closes the sheet, refreshes twice, keeps the message hidden',
     async (_, rule) => {
       await fake.set([{ path: '~^/api/UPDATE_BIKE_STAT/', ...rule }]);
-      const phone = await newPhone(browser, BOUND);
+      const phone = await newPhone(session.browser, BOUND);
       const list = await machines('3');
       const free = list.find((m) => m.NOM === '')!.BIKE;
       await openRoom(phone, '/SkillAir', list.length);
@@ -347,7 +324,7 @@ describe('bad answers', () => {
         { path: '/api/GET_BIKES/2/0', json: [{ BIKE: 3, NOM: 'A B.', RFID: E2E.demoCard }] },
         { path: '~^/api/UPDATE_BIKE_STAT_DELETE/', ...rule },
       ]);
-      const phone = await newPhone(browser, BOUND);
+      const phone = await newPhone(session.browser, BOUND);
       await openRoom(phone, '/SkillRun', 1);
       await tapTile(phone.page, 3);
       await command(phone.page, 'Annuler Reservation');
@@ -364,7 +341,7 @@ describe('bad answers', () => {
     'PROGRAMME_BIKE and PROGRAMME_BIKE_STAT: %s leave the card and "SEANCES" alone',
     async (_, rule) => {
       await fake.set([{ path: '~^/api/PROGRAMME_BIKE', ...rule }]);
-      const phone = await newPhone(browser, BOUND);
+      const phone = await newPhone(session.browser, BOUND);
       await open(phone, '/Groupes');
       await answered(phone.page, /^\/api\/PROGRAMME_BIKE\//);
       await answered(phone.page, /^\/api\/PROGRAMME_BIKE_STAT\//);
@@ -392,7 +369,7 @@ describe('bad answers', () => {
       { path: `/api/PROGRAMME_BIKE_STAT/0/${E2E.demoCard}`, json: stat },
       { path: `/api/PROGRAMME_BIKE/0/${E2E.demoCard}`, json: bikes },
     ]);
-    const phone = await newPhone(browser, BOUND);
+    const phone = await newPhone(session.browser, BOUND);
     await open(phone, '/SkillAirStatestiques');
     await expect.poll(() => screen(phone.page).locator('.workout-card').count()).toBe(1);
     await expect.poll(() => screen(phone.page).locator('.summary-value').count()).toBe(3);
@@ -407,14 +384,14 @@ describe('bad answers', () => {
 
 describe('card guard', () => {
   it('a reservation screen with no card stored opens the connection choice', async () => {
-    const phone = await newPhone(browser, { ip: E2E.fakeHost });
+    const phone = await newPhone(session.browser, { ip: E2E.fakeHost });
     await open(phone, '/Bikes');
     await waitForPath(phone.page, '/');
     await phone.context.close();
   });
 
   it('a statistics screen with no card stored stays, and asks with "null"', async () => {
-    const phone = await newPhone(browser, { ip: E2E.fakeHost });
+    const phone = await newPhone(session.browser, { ip: E2E.fakeHost });
     await open(phone, '/Groupes');
     await answered(phone.page, /^\/api\/PROGRAMME_BIKE\//);
     expect(new URL(phone.page.url()).pathname).toBe('/Groupes');

@@ -1,37 +1,31 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import {
   BOUND,
-  E2E,
   byText,
+  E2E,
   expectClean,
   fake,
-  launchBrowser,
   newPhone,
   notices,
   open,
   storedValue,
   tap,
   type,
+  useBrowser,
   visibleText,
   waitForNotice,
   waitForPath,
   waitForRequest,
 } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-beforeEach(() => fake.reset());
+const session = useBrowser();
 
 /** The time a failing request needs in the browser-test build: its time-out plus a margin. */
 const FAILED = 600 + 400;
 
 describe('connection choice', () => {
   it('shows its texts', async () => {
-    const phone = await newPhone(browser);
+    const phone = await newPhone(session.browser);
     await open(phone, '/');
     const text = await visibleText(phone.page);
     for (const line of [
@@ -50,7 +44,7 @@ describe('connection choice', () => {
   });
 
   it('binds a new phone: OUI → staff login → support login → card registration → home menu', async () => {
-    const phone = await newPhone(browser);
+    const phone = await newPhone(session.browser);
     const { page } = phone;
     await open(phone, '/');
     await tap(page, 'OUI');
@@ -86,7 +80,7 @@ describe('connection choice', () => {
   });
 
   it('a staff login accepted by the gym server opens card registration', async () => {
-    const phone = await newPhone(browser, { ip: E2E.fakeHost });
+    const phone = await newPhone(session.browser, { ip: E2E.fakeHost });
     await open(phone, '/LoginAdmin');
     await type(phone.page, 'Utilisateur', E2E.staffUser);
     await type(phone.page, 'Mote de passe', inject('staffPassword'));
@@ -97,7 +91,7 @@ describe('connection choice', () => {
   });
 
   it('a refused staff login says so in red and stays', async () => {
-    const phone = await newPhone(browser, { ip: E2E.fakeHost });
+    const phone = await newPhone(session.browser, { ip: E2E.fakeHost });
     await open(phone, '/LoginAdmin');
     await type(phone.page, 'Utilisateur', E2E.staffUser);
     await type(phone.page, 'Mote de passe', 'wrong/../%2F?#');
@@ -115,7 +109,11 @@ describe('connection choice', () => {
   });
 
   it('the demo login binds the phone to the demo account at once', async () => {
-    const phone = await newPhone(browser, { carte: '0100000002', nsalle: '4', ip: E2E.fakeHost });
+    const phone = await newPhone(session.browser, {
+      carte: '0100000002',
+      nsalle: '4',
+      ip: E2E.fakeHost,
+    });
     await open(phone, '/LoginAdmin');
     await type(phone.page, 'Utilisateur', E2E.demoUser);
     await type(phone.page, 'Mote de passe', inject('demoPassword'));
@@ -143,7 +141,7 @@ describe('connection choice', () => {
         json: { data: [{ IP_PUBLIC: '127.0.0.9' }, { IP_PUBLIC: E2E.referenceHost }] },
       },
     ]);
-    const phone = await newPhone(browser, BOUND);
+    const phone = await newPhone(session.browser, BOUND);
     await open(phone, '/');
     await tap(phone.page, 'NON');
     await waitForPath(phone.page, '/accuiel');
@@ -152,7 +150,7 @@ describe('connection choice', () => {
   });
 
   it('NON through the reference directory reaches the gym from outside', async () => {
-    const phone = await newPhone(browser, BOUND);
+    const phone = await newPhone(session.browser, BOUND);
     await open(phone, '/');
     await tap(phone.page, 'NON');
     await waitForPath(phone.page, '/accuiel');
@@ -181,7 +179,7 @@ describe('connection choice', () => {
     ],
   ])('NON with %s shows the notice', async (_, stored, answer, query) => {
     await fake.set([{ path: '~^/zefra/', json: answer }]);
-    const phone = await newPhone(browser, stored);
+    const phone = await newPhone(session.browser, stored);
     await open(phone, '/');
     await tap(phone.page, 'NON');
     expect(
@@ -204,7 +202,7 @@ describe('card registration notices', () => {
     ['a gym number without card', '', '1', "S'il-vous-plaît complétez tous les champs"],
     ['an unknown card', '0999999999', '1', "Cette carte n'existe pas"],
   ])('%s', async (_, card, gym, message) => {
-    const phone = await newPhone(browser);
+    const phone = await newPhone(session.browser);
     await open(phone, '/carte/add');
     await type(phone.page, 'Carte', card);
     await type(phone.page, 'Id Salle', gym);
@@ -218,7 +216,7 @@ describe('card registration notices', () => {
   });
 
   it('the card input takes no eleventh character', async () => {
-    const phone = await newPhone(browser);
+    const phone = await newPhone(session.browser);
     await open(phone, '/carte/add');
     const input = phone.page.getByPlaceholder('Carte', { exact: true });
     await input.pressSequentially('01234567891');
@@ -238,7 +236,7 @@ const BAD_ANSWERS = [
 describe('bad answers leave the screen as it was, with no notice', () => {
   it.each(BAD_ANSWERS)('ADMIN: %s', async (_, rule) => {
     await fake.set([{ path: '~^/api/ADMIN/', ...rule }]);
-    const phone = await newPhone(browser, { ip: E2E.fakeHost });
+    const phone = await newPhone(session.browser, { ip: E2E.fakeHost });
     await open(phone, '/LoginAdmin');
     await type(phone.page, 'Utilisateur', 'staff');
     await type(phone.page, 'Mote de passe', 'whatever');
@@ -252,7 +250,7 @@ describe('bad answers leave the screen as it was, with no notice', () => {
 
   it.each(BAD_ANSWERS)('CHECK_CARTE: %s', async (_, rule) => {
     await fake.set([{ path: '~^/api/CHECK_CARTE/', ...rule }]);
-    const phone = await newPhone(browser);
+    const phone = await newPhone(session.browser);
     await open(phone, '/carte/add');
     await type(phone.page, 'Carte', '0100000002');
     await type(phone.page, 'Id Salle', '1');
@@ -267,7 +265,7 @@ describe('bad answers leave the screen as it was, with no notice', () => {
 
   it.each(BAD_ANSWERS)('gym directory: %s', async (_, rule) => {
     await fake.set([{ path: '~^/zefra/', ...rule }]);
-    const phone = await newPhone(browser, BOUND);
+    const phone = await newPhone(session.browser, BOUND);
     await open(phone, '/');
     await tap(phone.page, 'NON');
     await waitForRequest(phone.page, /^\/zefra\//, FAILED);
@@ -281,7 +279,7 @@ describe('bad answers leave the screen as it was, with no notice', () => {
 
 describe('home menu and page frame', () => {
   it('shows every tile and opens its screen', async () => {
-    const phone = await newPhone(browser, BOUND);
+    const phone = await newPhone(session.browser, BOUND);
     await open(phone, '/accuiel');
     const text = await visibleText(phone.page);
     for (const label of [
@@ -308,7 +306,7 @@ describe('home menu and page frame', () => {
   });
 
   it('opens the About sheet with its contact lines', async () => {
-    const phone = await newPhone(browser, BOUND);
+    const phone = await newPhone(session.browser, BOUND);
     await open(phone, '/accuiel');
     await phone.page.locator('#about').filter({ visible: true }).click();
     await byText(phone.page, 'Version 1.0.1').waitFor();
@@ -325,14 +323,14 @@ describe('home menu and page frame', () => {
   });
 
   it('with no card stored, opens the connection choice', async () => {
-    const phone = await newPhone(browser, { ip: E2E.fakeHost });
+    const phone = await newPhone(session.browser, { ip: E2E.fakeHost });
     await open(phone, '/accuiel');
     await waitForPath(phone.page, '/');
     await phone.context.close();
   });
 
   it('the back control of a screen reached directly opens its back target; the home picture opens "/"', async () => {
-    const phone = await newPhone(browser, BOUND);
+    const phone = await newPhone(session.browser, BOUND);
     await open(phone, '/accuiel');
     await phone.page.locator('ion-back-button').filter({ visible: true }).click();
     await waitForPath(phone.page, '/');
@@ -343,7 +341,7 @@ describe('home menu and page frame', () => {
   });
 
   it('shows the phone inside the gym when it talks to the local server', async () => {
-    const phone = await newPhone(browser, BOUND);
+    const phone = await newPhone(session.browser, BOUND);
     await open(phone, '/accuiel');
     await phone.page.getByAltText("à l'intérieur de gym").filter({ visible: true }).waitFor();
     await phone.context.close();

@@ -1,6 +1,6 @@
 /** Browser helpers for the tests: a phone-sized page in headless Chromium, checks of what shows. */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { launchBrowser } from './browser';
 import { E2E, appUrl } from './config';
 
@@ -161,3 +161,37 @@ export const texts = (page: Page, selector: string) =>
 /** The same, without the blanks around. */
 export const lines = async (page: Page, selector: string) =>
   (await texts(page, selector)).map((t) => t.trim());
+
+/** Logs the paths the app asked the fake for that match `pattern`. */
+export const logged = async (pattern: RegExp) =>
+  (await fake.requests()).map((r) => r.path).filter((p) => pattern.test(p));
+
+/** Waits until the app has had the answer to a request matching `path`, and has drawn it. */
+export async function answered(page: Page, path: RegExp): Promise<void> {
+  await page.waitForFunction(
+    (source) =>
+      performance
+        .getEntriesByType('resource')
+        .some((e) => new RegExp(source).test(new URL(e.name).pathname)),
+    path.source,
+  );
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+}
+
+/** One headless Chromium for the tests of a file, with the fake reset before each test. */
+export function useBrowser(): { readonly browser: Browser } {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(() => browser?.close());
+  beforeEach(() => fake.reset());
+  return {
+    get browser() {
+      if (!browser) throw new Error('the browser is not started yet');
+      return browser;
+    },
+  };
+}

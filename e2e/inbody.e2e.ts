@@ -1,28 +1,25 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { SEED } from '../gym-server/src/db/seed';
 import {
-  BOUND,
-  E2E,
   appUrl,
+  BOUND,
   byText,
+  E2E,
   expectClean,
   fake,
-  launchBrowser,
   newPhone,
   open,
+  type Phone,
+  reference,
+  screen,
+  useBrowser,
   visibleText,
   waitForPath,
-  type Phone,
 } from './harness';
 import type { FakeRule } from './fake';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-beforeEach(() => fake.reset());
+const session = useBrowser();
 
 /** The time a failing request needs in the browser-test build: its time-out plus a margin. */
 const FAILED = 600 + 400;
@@ -33,14 +30,8 @@ const DARK = 'rgb(28, 28, 28)';
 
 type Fields = Record<string, unknown>;
 
-/** What the reference gym server answers to `path` (straight, not through the fake). */
-async function reference<T = Fields>(path: string): Promise<T[]> {
-  return (await (await fetch(`http://${E2E.referenceHost}:${E2E.gymPort}${path}`)).json()) as T[];
-}
-
 /** The screen on top (stacked pages stay in the DOM; the app itself is an .ion-page too). */
 const TOP = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
-const screen = (page: Page) => page.locator(TOP);
 
 /** "YYYY-MM-DD HH:mm:ss" as the chart shows it: "dd/MM/yyyy HH:mm", the same wall-clock time. */
 const shownAs = (text: string) => {
@@ -50,7 +41,7 @@ const shownAs = (text: string) => {
 
 /** A bound phone whose clock is in a zone far from UTC, at `path`. */
 async function phoneAt(path: string): Promise<Phone> {
-  const phone = await newPhone(browser, BOUND);
+  const phone = await newPhone(session.browser, BOUND);
   const cdp = await phone.context.newCDPSession(phone.page);
   await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'Pacific/Auckland' });
   await open(phone, path);
@@ -59,7 +50,7 @@ async function phoneAt(path: string): Promise<Phone> {
 
 /** Opens `path`, waits for the answer to `request` (or its time-out) and for the app to draw it. */
 async function openSettled(path: string, request: string, rule: Omit<FakeRule, 'path'>) {
-  const phone = await newPhone(browser, BOUND);
+  const phone = await newPhone(session.browser, BOUND);
   const { page } = phone;
   const answered = rule.hang
     ? null
@@ -273,7 +264,7 @@ describe('InBody history', () => {
   });
 
   it('loads the chart code only with the InBody screens', async () => {
-    const phone = await newPhone(browser, BOUND);
+    const phone = await newPhone(session.browser, BOUND);
     const { page } = phone;
     const scripts = new Map<string, string>();
     page.on('response', (r) => {

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { SEED } from '../gym-server/src/db/seed';
 import {
   BOUND,
@@ -10,7 +10,6 @@ import {
   FAILED,
   FAILURES,
   fake,
-  launchBrowser,
   lines,
   newPhone,
   notices,
@@ -22,6 +21,7 @@ import {
   tap,
   texts,
   type,
+  useBrowser,
   visibleText,
   waitForNotice,
   waitForPath,
@@ -29,16 +29,11 @@ import {
 } from './harness';
 import type { FakeRule } from './fake';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-beforeEach(() => fake.reset());
+const session = useBrowser();
 
 /** A bound phone that has gone from the home menu through the tile `label`. */
 async function fromHome(label: string, path: string): Promise<Phone> {
-  const phone = await newPhone(browser, BOUND);
+  const phone = await newPhone(session.browser, BOUND);
   await open(phone, '/accuiel');
   await tap(phone.page, label);
   await waitForPath(phone.page, path);
@@ -85,7 +80,7 @@ describe('member profile', () => {
   });
 
   it('a member without photo shows the placeholder', async () => {
-    const phone = await newPhone(browser, { ...BOUND, carte: SEED.noPhotoCard });
+    const phone = await newPhone(session.browser, { ...BOUND, carte: SEED.noPhotoCard });
     await open(phone, '/profil');
     await byText(phone.page, 'CODE CLIENT').waitFor();
     expect(await screen(phone.page).locator('ion-thumbnail img').getAttribute('src')).toBe(
@@ -95,7 +90,7 @@ describe('member profile', () => {
   });
 
   it('"/profile/:id" shows the profile of the stored card, whatever the id', async () => {
-    const phone = await newPhone(browser, BOUND);
+    const phone = await newPhone(session.browser, BOUND);
     await open(phone, '/profile/0100000002');
     await byText(phone.page, SEED.demoMember.NOM_CLIENT).waitFor();
     expect(await visibleText(phone.page)).not.toContain(SEED.secondMember.NOM_CLIENT);
@@ -103,7 +98,7 @@ describe('member profile', () => {
   });
 
   it('unbinds the phone: administration sheet → staff login → "/" → "OUI" opens the staff login', async () => {
-    const phone = await newPhone(browser, BOUND);
+    const phone = await newPhone(session.browser, BOUND);
     const { page } = phone;
     await open(phone, '/profil');
     await screen(page).locator('#open-modal').click();
@@ -133,7 +128,7 @@ describe('member profile', () => {
 
   it('a refused staff login says so in red, keeps the card and the sheet', async () => {
     await fake.set([{ path: '~^/api/ADMIN/', json: [] }]);
-    const phone = await newPhone(browser, BOUND);
+    const phone = await newPhone(session.browser, BOUND);
     await open(phone, '/profil');
     await screen(phone.page).locator('#open-modal').click();
     await type(phone.page, 'Utilisateur', E2E.supportUser);
@@ -159,7 +154,7 @@ describe('member profile', () => {
     ['a time-out', { hang: true }],
   ] as const)('ADMIN with %s: the spinner stops, nothing removed, no notice', async (_, rule) => {
     await fake.set([{ path: '~^/api/ADMIN/', ...rule }]);
-    const phone = await newPhone(browser, BOUND);
+    const phone = await newPhone(session.browser, BOUND);
     const { page } = phone;
     await open(phone, '/profil');
     await screen(page).locator('#open-modal').click();
@@ -216,7 +211,7 @@ describe('subscriptions', () => {
     ['a time-out', { hang: true }],
   ] as const)('after %s the spinner stops and the empty view stands alone', async (_, rule) => {
     await fake.set([{ path: '~^/api/ABONNEMENT/', ...rule }]);
-    const phone = await newPhone(browser, BOUND);
+    const phone = await newPhone(session.browser, BOUND);
     await open(phone, '/Abonnement');
     await screen(phone.page)
       .locator('ion-spinner')
@@ -228,7 +223,7 @@ describe('subscriptions', () => {
   });
 
   it('with no card stored, opens "/" and still asks with "null"', async () => {
-    const phone = await newPhone(browser, { ip: E2E.fakeHost });
+    const phone = await newPhone(session.browser, { ip: E2E.fakeHost });
     await open(phone, '/Abonnement');
     await waitForPath(phone.page, '/');
     await waitForRequest(phone.page, /^\/api\/ABONNEMENT\/0\/null$/);
@@ -288,7 +283,7 @@ describe('group-class timetable', () => {
 describe('shop', () => {
   it('sends its four requests, categories 1 to 4, before any answer comes back', async () => {
     await fake.set([{ path: '~^/api/PRODUITS/', delayMs: 300, json: [] }]);
-    const phone = await newPhone(browser, BOUND);
+    const phone = await newPhone(session.browser, BOUND);
     const events: string[] = [];
     const product = /\/api\/PRODUITS\/(\d)\/0$/;
     phone.page.on('request', (r) => {
@@ -407,7 +402,7 @@ describe('screens without requests, opened by their path with nothing stored', (
     ['/Armoire', 'LOCATION ARMOIRE', '/assets/images/nodata.png'],
     ['/contacts', 'Contacts', '/assets/images/icons/turnstile2.png'],
   ])('%s shows %s', async (path, text, picture) => {
-    const phone = await newPhone(browser);
+    const phone = await newPhone(session.browser);
     await open(phone, path);
     await byText(phone.page, text).waitFor();
     const img = screen(phone.page).locator(`ion-content img[src="${picture}"]`);
@@ -593,7 +588,7 @@ const FAULT_CASES: Record<string, FaultCase> = {
 /** A bound phone on the screen of `c`, whose requests the fake answers by `rule`. */
 async function openWith(c: FaultCase, rule: Omit<FakeRule, 'path'>): Promise<Phone> {
   await fake.set([{ path: c.rule, ...rule }]);
-  const phone = await newPhone(browser, BOUND);
+  const phone = await newPhone(session.browser, BOUND);
   await open(phone, c.path);
   await waitForRequest(phone.page, c.endpoint, 300);
   return phone;

@@ -1,42 +1,31 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { SEED } from '../gym-server/src/db/seed';
 import type { FakeRule } from './fake';
 import {
+  answered,
   BOUND,
   byText,
   E2E,
   expectClean,
   fake,
-  launchBrowser,
+  logged,
   newPhone,
   open,
   type Phone,
+  reference,
   screen,
+  useBrowser,
   visibleText,
   waitForPath,
 } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-beforeEach(() => fake.reset());
+const session = useBrowser();
 
 const DAYS = ['Samedi', 'Dimanche', 'Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi'];
 const SAMEDI_YELLOW = 'rgb(255, 246, 0)';
 const DAY_YELLOW = 'rgb(231, 225, 60)';
 const CARD = E2E.demoCard;
-
-type Answer = Record<string, unknown>[];
-
-/** Asks the reference server directly, past the fake. */
-async function reference(path: string): Promise<Answer> {
-  return (
-    await fetch(`http://${E2E.referenceHost}:${E2E.gymPort}${path}`)
-  ).json() as Promise<Answer>;
-}
 
 /** The screen on top: a page of the router outlet that is not hidden (the app root is a page too). */
 const daySheet = (page: Page) => page.locator('ion-modal.day-sheet').filter({ visible: true });
@@ -44,23 +33,6 @@ const exercises = (page: Page) => daySheet(page).locator('.exercise-card');
 const spinner = (page: Page) => daySheet(page).locator('ion-spinner');
 const texts = async (page: Page, selector: string) =>
   (await screen(page).locator(selector).allInnerTexts()).map((t) => t.trim());
-
-const logged = async (pattern: RegExp) =>
-  (await fake.requests()).map((r) => r.path).filter((p) => pattern.test(p));
-
-/** Waits until the app has had the answer to a request matching `path`, and has drawn it. */
-async function answered(page: Page, path: RegExp): Promise<void> {
-  await page.waitForFunction(
-    (source) =>
-      performance
-        .getEntriesByType('resource')
-        .some((e) => new RegExp(source).test(new URL(e.name).pathname)),
-    path.source,
-  );
-  await page.evaluate(
-    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-  );
-}
 
 /** Taps the "Afficher" of day `i` (0 Samedi) and waits until that day's sheet has loaded. */
 async function openDay(page: Page, i: number) {
@@ -87,7 +59,7 @@ describe('training notebook', () => {
       ID_PROGRAMME: SEED.programme.ID_PROGRAMME,
       DESIGNATION_PROGRAMME: SEED.programme.DESIGNATION_PROGRAMME,
     });
-    const phone = await newPhone(browser, BOUND);
+    const phone = await newPhone(session.browser, BOUND);
     await openNotebook(phone);
     const card = (await texts(phone.page, '.programme-card'))[0];
     expect(card).toContain(SEED.programme.DESIGNATION_PROGRAMME);
@@ -140,7 +112,7 @@ describe('training notebook', () => {
         ],
       },
     ]);
-    const phone = await newPhone(browser, BOUND);
+    const phone = await newPhone(session.browser, BOUND);
     await openNotebook(phone);
     expect(await texts(phone.page, '.programme-name')).toEqual(['PREMIER', 'SECOND']);
     await openDay(phone.page, 6);
@@ -152,7 +124,7 @@ describe('training notebook', () => {
 
   it('a day request that hangs ends its loading indicator by its time-out', async () => {
     await fake.set([{ path: '~^/api/PROGRAMME_CLIENT/', hang: true }]);
-    const phone = await newPhone(browser, BOUND);
+    const phone = await newPhone(session.browser, BOUND);
     await openNotebook(phone);
     await screen(phone.page).getByText('Afficher', { exact: true }).first().click();
     await spinner(phone.page).waitFor();
@@ -164,7 +136,7 @@ describe('training notebook', () => {
   });
 
   it('with no card stored opens the connection choice', async () => {
-    const phone = await newPhone(browser, { ip: E2E.fakeHost });
+    const phone = await newPhone(session.browser, { ip: E2E.fakeHost });
     await open(phone, '/CahierDentrainement');
     await waitForPath(phone.page, '/');
     await phone.context.close();
@@ -183,7 +155,7 @@ describe('training notebook: bad answers', () => {
     'INFO_PROGRAMME_CLIENT: %s shows only the no-data picture',
     async (_, rule) => {
       await fake.set([{ path: '~^/api/INFO_PROGRAMME_CLIENT/', ...rule }]);
-      const phone = await newPhone(browser, BOUND);
+      const phone = await newPhone(session.browser, BOUND);
       await open(phone, '/CahierDentrainement');
       await answered(phone.page, /^\/api\/INFO_PROGRAMME_CLIENT\//);
       await screen(phone.page).locator('img[src$="/nodata.png"]').waitFor();
@@ -198,7 +170,7 @@ describe('training notebook: bad answers', () => {
     'MUSCLES_PROGRAMME_CLIENT: %s shows days without muscles',
     async (_, rule) => {
       await fake.set([{ path: '~^/api/MUSCLES_PROGRAMME_CLIENT/', ...rule }]);
-      const phone = await newPhone(browser, BOUND);
+      const phone = await newPhone(session.browser, BOUND);
       await openNotebook(phone);
       await answered(phone.page, /^\/api\/MUSCLES_PROGRAMME_CLIENT\//);
       expect(await screen(phone.page).locator('.muscle').count()).toBe(0);
@@ -213,7 +185,7 @@ describe('training notebook: bad answers', () => {
 
   it.each(FAILED_ANSWERS)('PROGRAMME_CLIENT: %s leaves the sheet empty', async (_, rule) => {
     await fake.set([{ path: '~^/api/PROGRAMME_CLIENT/', ...rule }]);
-    const phone = await newPhone(browser, BOUND);
+    const phone = await newPhone(session.browser, BOUND);
     await openNotebook(phone);
     await openDay(phone.page, 3);
     expect(await exercises(phone.page).count()).toBe(0);
@@ -227,7 +199,7 @@ describe('training notebook: bad answers', () => {
       { path: `/api/MUSCLES_PROGRAMME_CLIENT/0/${CARD}`, json: [{}, { ID_JOUR: 3 }, 'x'] },
       { path: '~^/api/PROGRAMME_CLIENT/', json: [{}] },
     ]);
-    const phone = await newPhone(browser, BOUND);
+    const phone = await newPhone(session.browser, BOUND);
     await openNotebook(phone);
     expect(await texts(phone.page, '.programme-dates')).toEqual(['-']);
     await answered(phone.page, /^\/api\/MUSCLES_PROGRAMME_CLIENT\//);
@@ -280,7 +252,7 @@ describe('training notebook: bad answers', () => {
         ],
       },
     ]);
-    const phone = await newPhone(browser, BOUND);
+    const phone = await newPhone(session.browser, BOUND);
     await openNotebook(phone);
     expect(await texts(phone.page, '.programme-name')).toEqual(['2024']);
     expect(await texts(phone.page, '.programme-dates')).toEqual(['2024-01-01-20240331']);
@@ -306,7 +278,7 @@ describe('athlete follow-up', () => {
   it('shows one block per sheet, in the order the server answers', async () => {
     const answer = await reference(`/api/GET_SUIVIE_CLIENT/0/${CARD}`);
     expect(answer).toHaveLength(SEED.followUps);
-    const phone = await newPhone(browser, BOUND);
+    const phone = await newPhone(session.browser, BOUND);
     await open(phone, '/SuivieAthlete');
     await expect.poll(() => blocks(phone.page).count()).toBe(answer.length);
     expect(await texts(phone.page, '.date-heading')).toEqual(
@@ -350,7 +322,7 @@ describe('athlete follow-up', () => {
         ],
       },
     ]);
-    const phone = await newPhone(browser, BOUND);
+    const phone = await newPhone(session.browser, BOUND);
     await open(phone, '/SuivieAthlete');
     await expect.poll(() => blocks(phone.page).count()).toBe(3);
     expect(await texts(phone.page, '.date-heading')).toEqual([
@@ -370,7 +342,7 @@ describe('athlete follow-up', () => {
     'GET_SUIVIE_CLIENT: %s shows nothing under the header',
     async (_, rule) => {
       await fake.set([{ path: '~^/api/GET_SUIVIE_CLIENT/', ...rule }]);
-      const phone = await newPhone(browser, BOUND);
+      const phone = await newPhone(session.browser, BOUND);
       await open(phone, '/SuivieAthlete');
       await answered(phone.page, /^\/api\/GET_SUIVIE_CLIENT\//);
       expect(await blocks(phone.page).count()).toBe(0);
@@ -396,7 +368,7 @@ describe('athlete follow-up', () => {
     ],
   ])('GET_SUIVIE_CLIENT: %s', async (_, json, measures) => {
     await fake.set([{ path: `/api/GET_SUIVIE_CLIENT/0/${CARD}`, json }]);
-    const phone = await newPhone(browser, BOUND);
+    const phone = await newPhone(session.browser, BOUND);
     await open(phone, '/SuivieAthlete');
     await expect.poll(() => blocks(phone.page).count()).toBe(1);
     expect(
@@ -409,7 +381,7 @@ describe('athlete follow-up', () => {
   });
 
   it('with no card stored stays, and asks with "null"', async () => {
-    const phone = await newPhone(browser, { ip: E2E.fakeHost });
+    const phone = await newPhone(session.browser, { ip: E2E.fakeHost });
     await open(phone, '/SuivieAthlete');
     await answered(phone.page, /^\/api\/GET_SUIVIE_CLIENT\//);
     expect(new URL(phone.page.url()).pathname).toBe('/SuivieAthlete');
