@@ -4,6 +4,8 @@ import vue from '@vitejs/plugin-vue';
 import { appSettings } from './build/settings.ts';
 import { apexchartsKinds } from './build/apexchartsKinds.ts';
 import { ionicSplit } from './build/ionicSplit.ts';
+import { routerScroll } from './build/routerScroll.ts';
+import { compileHints } from './build/compileHints.ts';
 
 export default defineConfig({
   plugins: [
@@ -11,6 +13,8 @@ export default defineConfig({
     appSettings(),
     apexchartsKinds(),
     ionicSplit(),
+    routerScroll(),
+    compileHints(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

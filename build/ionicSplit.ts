@@ -2,7 +2,8 @@
  * Gives each Ionic Vue component wrapper and overlay controller a module of its own. The toolkit declares all its
  * wrappers in one module, so a screen loaded later would otherwise pull every component it uses
  * into the first bundle; with one module per wrapper each component travels with the screens
- * that use it.
+ * that use it. The back button, written in that module as a component of its own, is moved to a
+ * module of its own too, and the tab bar (which no screen uses) is marked as free of side effects.
  */
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
@@ -16,6 +17,22 @@ const WRAPPER =
 const CONTROLLER =
   /^const (\w+Controller) = \/\*@__PURE__\*\/ createController\((defineCustomElement\$\w+), (\w+Controller)\$1(, true)?\);$/gm;
 const USE = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"];?/g;
+/** Components that the toolkit's module writes out in full, moved to modules of their own. */
+const MOVED = ['IonBackButton'];
+
+/** The statement that defines `name` in the toolkit's module, and the element module it uses. */
+function movedStatement(source: string, name: string) {
+  const start = source.indexOf(`const ${name} = `);
+  const closing = `name: "${name}",\n});\n`;
+  const end = source.indexOf(closing, start);
+  if (start < 0 || end < 0) return null;
+  const statement = source.slice(start, end + closing.length);
+  const alias = /\b(defineCustomElement\$\w+)\(\)/.exec(statement)?.[1];
+  const line = alias ? `import { defineCustomElement as ${alias} } from ` : '';
+  const at = line ? source.indexOf(line) : -1;
+  if (at < 0) return null;
+  return { statement, importLine: source.slice(at, source.indexOf('\n', at) + 1) };
+}
 
 /** The module text of each wrapper, by its exported name, read from the toolkit's module. */
 function wrappers(indexPath: string): Map<string, string> {
@@ -45,6 +62,18 @@ function wrappers(indexPath: string): Map<string, string> {
         `export const ${name} = /*@__PURE__*/ __wrappers.createController(defineCustomElement, core${delegate});\n`,
     );
   }
+  for (const name of MOVED) {
+    const moved = movedStatement(source, name);
+    if (!moved) continue;
+    out.set(
+      name,
+      `import { defineComponent, inject, h } from 'vue';\n` +
+        `import { __wrappers } from '@ionic/vue';\n` +
+        moved.importLine +
+        `const getConfig = __wrappers.getConfig;\n` +
+        `${moved.statement}export { ${name} };\n`,
+    );
+  }
   return out;
 }
 
@@ -65,7 +94,19 @@ export function ionicSplit(): Plugin {
     },
     transform(code, id) {
       if (INDEX.test(id)) {
-        return `${code}\nexport const __wrappers = { defineContainer, defineOverlayContainer, createController };\n`;
+        let index = code.replace(
+          'const IonTabBar = defineComponent(',
+          'const IonTabBar = /*@__PURE__*/ defineComponent(',
+        );
+        for (const name of MOVED) {
+          const moved = movedStatement(index, name);
+          if (!moved || !table?.has(name)) continue;
+          index = index
+            .replace(moved.statement, '')
+            .replace(moved.importLine, '')
+            .replace(new RegExp(`(^export \\{[^}]*?)\\b${name}, `, 'm'), '$1');
+        }
+        return `${index}\nexport const __wrappers = { defineContainer, defineOverlayContainer, createController, getConfig };\n`;
       }
       if (!table || id.includes('node_modules') || !code.includes('@ionic/vue')) return null;
       const split = table;

@@ -3,8 +3,9 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pbkdf2Sync } from 'node:crypto';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readSettings } from './settings';
+import { COMPILE_HINT } from './compileHints';
 
 const BASE = {
   LOCAL_SERVER_HOST: '192.168.1.10',
@@ -70,9 +71,9 @@ describe('the built app', () => {
     });
   }
 
-  it('holds neither built-in password', { timeout: 120_000 }, () => {
-    const support = 'Support-Secret-4711';
-    const demo = 'Demo-Secret-0815';
+  const support = 'Support-Secret-4711';
+  const demo = 'Demo-Secret-0815';
+  beforeAll(() => {
     execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], {
       env: {
         ...process.env,
@@ -86,11 +87,35 @@ describe('the built app', () => {
         DEMO_GYM_ID: '1',
       },
     });
+  }, 120_000);
+
+  it('holds neither built-in password', () => {
     const all = files(out);
     expect(all.some((f) => f.endsWith('.js'))).toBe(true);
     const text = all.map((f) => readFileSync(f).toString('latin1')).join('\n');
     expect(text).toContain('support'); // the user name is there, so the search reads the bundle
     expect(text).not.toContain(support);
     expect(text).not.toContain(demo);
+  });
+
+  /** Whether a bundle defines the custom element `tag`. */
+  const defines = (code: string, tag: string) =>
+    new RegExp(`(===|case)\\s*[\`'"]${tag}[\`'"]`).test(code);
+
+  it("starts with a compile hint in the first bundle, which holds only the first screen's components", () => {
+    const page = readFileSync(join(out, 'index.html'), 'utf8');
+    const entry = /<script type="module"[^>]*src="\/([^"]+)"/.exec(page)?.[1];
+    expect(entry).toBeTruthy();
+    const code = readFileSync(join(out, entry!), 'utf8');
+    expect(code.startsWith(COMPILE_HINT)).toBe(true);
+    expect(defines(code, 'ion-card')).toBe(true); // the search finds definitions
+    for (const tag of ['ion-toast', 'ion-back-button', 'ion-tab-bar']) {
+      expect(defines(code, tag), tag).toBe(false);
+    }
+    const all = files(out).filter((f) => f.endsWith('.js'));
+    const everywhere = all.map((f) => readFileSync(f, 'utf8')).join('\n');
+    expect(defines(everywhere, 'ion-toast')).toBe(true);
+    expect(defines(everywhere, 'ion-back-button')).toBe(true);
+    expect(all.filter((f) => readFileSync(f, 'utf8').startsWith(COMPILE_HINT))).toHaveLength(1);
   });
 });

@@ -3,6 +3,7 @@ import { IonicVue } from '@ionic/vue';
 import App from './App.vue';
 import { prefetchHomeScreens, router } from './app/router';
 import { store } from './app/store';
+import { storage } from './app/storage';
 import { httpClient } from './server/httpClient';
 import { frame } from './app/frame';
 
@@ -21,4 +22,5 @@ const app = createApp(App).use(IonicVue).use(router).use(store).use(httpClient).
 router.isReady().then(() => {
   app.mount('#app');
   prefetchHomeScreens();
+  storage.load().catch(() => {}); // unreadable storage is read again by each request
 });

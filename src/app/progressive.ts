@@ -34,3 +34,31 @@ export function useProgressive<T>(
   onUnmounted(() => cancelAnimationFrame(frame));
   return shownItems;
 }
+
+/**
+ * Whether `ready()` has held since at least one painted frame: lets a screen show the first
+ * part of an answer in the frame it arrives in and the rest in the next one.
+ */
+export function useAfterPaint(ready: () => boolean): Ref<boolean> {
+  const later = ref(false);
+  let frame = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stop = () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+  watch(
+    ready,
+    (now) => {
+      stop();
+      if (!now) later.value = false;
+      else if (!later.value) {
+        // The frame callback runs before that frame paints; the task after it, once it has.
+        frame = requestAnimationFrame(() => (timer = setTimeout(() => (later.value = true))));
+      }
+    },
+    { immediate: true },
+  );
+  onUnmounted(stop);
+  return later;
+}

@@ -2,6 +2,7 @@ import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw } from 'vue-router';
 import ConnectionChoice from '@/screens/connection/ConnectionChoice.vue';
 import { withFrame } from './frame';
+import { preloadNotice } from './notice';
 
 const HomeMenu = withFrame(() => import('@/screens/connection/HomeMenu.vue'));
 const MemberProfile = withFrame(() => import('@/screens/connection/MemberProfile.vue'));
@@ -62,7 +63,8 @@ export const routes: RouteRecordRaw[] = [
 
 /**
  * Fetches the home menu and the screens it leads to, once the first screen is idle, so that a
- * tap does not wait for the network. The InBody screens carry the chart code and stay out.
+ * tap does not wait for the network, and the notice's code with them. The InBody screens carry
+ * the chart code and stay out.
  */
 export function prefetchHomeScreens(): void {
   const loaders = [
@@ -81,6 +83,7 @@ export function prefetchHomeScreens(): void {
   const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1500));
   idle(() => {
     for (const load of loaders) load().catch(() => {});
+    preloadNotice();
   });
 }
 

@@ -3,6 +3,7 @@ import { storage } from '@/app/storage';
 import {
   checkCarte,
   getBikes,
+  profil,
   getHistoriqueInbodyById,
   getIpPublic,
   phoneDoor,
@@ -91,6 +92,32 @@ describe('order of sending', () => {
       'http://10.0.0.5:1500/api/UPDATE_BIKE_STAT_DELETE/1/7-0100000001',
       'http://10.0.0.5:1500/api/GET_BIKES/1/0',
     ]);
+  });
+
+  it('a request whose values this run knows leaves at once, unless another is still being built', async () => {
+    await storage.write('ip', '10.0.0.5');
+    await storage.write('carte', '0100000001');
+    answer('[]');
+    const first = profil(); // no await: the request must already be out
+    expect(asked()).toEqual(['http://10.0.0.5:1500/api/PROFIL/0/0100000001']);
+    const command = updateBikeStat('1', '7'); // reads the card from storage first
+    const list = getBikes('1');
+    expect(asked()).toHaveLength(1); // the list waits for the command ahead of it
+    await Promise.all([first, command, list]);
+    expect(asked().slice(1)).toEqual([
+      'http://10.0.0.5:1500/api/UPDATE_BIKE_STAT/1/7-0100000001',
+      'http://10.0.0.5:1500/api/GET_BIKES/1/0',
+    ]);
+  });
+
+  it('a value written by this run is the one sent at once', async () => {
+    answer('[]');
+    await storage.write('ip', '10.0.0.5');
+    await storage.write('carte', '0100000001');
+    await storage.write('ip', '10.0.0.6');
+    await storage.remove('carte');
+    await profil();
+    expect(asked()).toEqual(['http://10.0.0.6:1500/api/PROFIL/0/null']);
   });
 
   it('a request that cannot be built does not hold up the next', async () => {

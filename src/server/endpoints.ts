@@ -30,10 +30,15 @@ import {
   getVerdict,
   gymRequest,
   isBareHost,
+  type Param,
 } from './request';
 import { isRecord } from '@/app/display';
 
-const carte = () => storage.read('carte');
+/** The stored card: at once when this run knows it, else once read. */
+const carte = (): Param => {
+  const known = storage.peek('carte');
+  return known === undefined ? storage.read('carte') : known;
+};
 
 /** The reservation key: the machine, "-" and the stored card, read when the command is built. */
 const reservationKey = async (bike: string) => `${bike}-${(await carte()) ?? 'null'}`;

@@ -90,6 +90,8 @@ interface GymRequest {
 export type Param = string | null | Promise<string | null>;
 
 let sending: Promise<unknown> = Promise.resolve();
+/** Requests whose address is still being put together. */
+let waiting = 0;
 
 /**
  * GET of a gym server endpoint; resolves to the decoded answer. Requests leave in the order in
@@ -101,13 +103,30 @@ export function gymRequest(
   params: readonly Param[],
   o: GymRequest = {},
 ): Promise<unknown> {
+  const host = o.host ?? storage.peek('ip');
+  if (waiting === 0 && host !== undefined && params.every(isText)) {
+    // Nothing is waiting ahead of it and all it needs is at hand: it leaves now, before the
+    // screen that asks for it has finished building.
+    try {
+      return getJson(gymUrl(host ?? '', endpoint, params, o.port), o.timeoutMs);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+  }
+  waiting++;
   const url = sending.then(async () => {
-    const host = o.host ?? (await storage.read('ip')) ?? '';
-    return gymUrl(host, endpoint, await Promise.all(params), o.port);
+    try {
+      const stored = o.host ?? (await storage.read('ip')) ?? '';
+      return gymUrl(stored, endpoint, await Promise.all(params), o.port);
+    } finally {
+      waiting--;
+    }
   });
   sending = url.catch(() => {});
   return url.then((u) => getJson(u, o.timeoutMs));
 }
+
+const isText = (p: Param): p is string | null => p === null || typeof p === 'string';
 
 /**
  * GET of an endpoint answering a list of records. Rejects unless the body is a JSON list; items
