@@ -66,7 +66,9 @@ const say = (text: string) =>
 interface Results {
   first: Record<Link, { app: FirstLoad[]; anchor: FirstLoad[] }>;
   chart: Record<Link, ChartTap[]>;
+  /** The shop with the toolkit's animations off (the target), and with them on. */
   shop: DataTiming[];
+  shopAnimated: DataTiming[];
   notebook: DataTiming[];
   big: Record<BigScreen, BigAnswer[]>;
   leak: LeakResult | null;
@@ -133,6 +135,10 @@ async function measure(
           shopTiming(browser, app, fake),
         );
         if (shop) r.shop.push(shop);
+        const seen = await attempt(r.notes, `shop timing with animations round ${round + 1}`, () =>
+          shopTiming(browser, app, fake, true),
+        );
+        if (seen) r.shopAnimated.push(seen);
         const notebook = await attempt(r.notes, `notebook timing round ${round + 1}`, () =>
           notebookTiming(browser, app, fake),
         );
@@ -263,7 +269,7 @@ function targets(r: Results): Target[] {
   });
 
   for (const [name, list, extra] of [
-    ['shop: four lists', r.shop, true],
+    ['shop: four lists (animations off)', r.shop, true],
     ['notebook: programme', r.notebook, false],
   ] as const) {
     const ms = summarize(pick(list, (d) => d.ms));
@@ -402,7 +408,7 @@ function markdown(r: Results, o: ReturnType<typeof options>, env: string[]): str
   parts.push(
     '## Data shown as soon as it comes',
     '',
-    'A stand-in gym server answers every request after 300 ms; no network throttling, CPU 4×. Timed from the tap on the home tile. The shop\'s sheets render their cards only while open, so the "Produit" sheet is opened as soon as its tile can be tapped, and the three other sheets are opened afterwards to check their lists.',
+    "A stand-in gym server answers every request after 300 ms; no network throttling, CPU 4×. Timed from the tap on the home tile. The shop's sheets render their cards only while open, so the \"Produit\" sheet is opened as soon as its tile can be tapped, and the three other sheets are opened afterwards to check their lists. The toolkit's page transition ignores taps until it has ended, so the shop is timed with the toolkit's animations off (page and sheet show at once: the target's row), and again with them on, as a member sees it.",
     '',
     table(
       [
@@ -416,7 +422,8 @@ function markdown(r: Results, o: ReturnType<typeof options>, env: string[]): str
         'Tap → "Produit" tile tapped',
       ],
       [
-        ['Shop ("Produit" sheet)', r.shop, true] as const,
+        ['Shop ("Produit" sheet), animations off', r.shop, true] as const,
+        ['Shop ("Produit" sheet), animations on', r.shopAnimated, true] as const,
         ['Training notebook (programme card)', r.notebook, false] as const,
       ].map(([name, list, shop]) => [
         name,
@@ -512,6 +519,7 @@ function markdown(r: Results, o: ReturnType<typeof options>, env: string[]): str
         ...r.chart.slow,
         ...r.chart.none,
         ...r.shop,
+        ...r.shopAnimated,
         ...r.notebook,
         ...r.big.access,
         ...r.big.inbody,
@@ -534,6 +542,7 @@ async function main() {
     first: { slow: { app: [], anchor: [] }, none: { app: [], anchor: [] } },
     chart: { slow: [], none: [] },
     shop: [],
+    shopAnimated: [],
     notebook: [],
     big: { access: [], inbody: [], shop: [] },
     leak: null,

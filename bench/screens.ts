@@ -91,10 +91,20 @@ export interface DataTiming {
   errors: string[];
 }
 
-/** Shop: tap "BOUTIQUE", open the "Produit" sheet at once; the four requests and the lists. */
-export async function shopTiming(browser: Browser, app: Site, fake: FakeGym): Promise<DataTiming> {
+/**
+ * Shop: tap "BOUTIQUE", open the "Produit" sheet as soon as its tile can be tapped; the four
+ * requests and the lists. With `animations` off, the page and the sheet show at once: the
+ * toolkit's page transition ignores taps until it has ended, so with it on the sheet's tap waits
+ * for the transition, not for the data.
+ */
+export async function shopTiming(
+  browser: Browser,
+  app: Site,
+  fake: FakeGym,
+  animations = false,
+): Promise<DataTiming> {
   fake.scenario('slow');
-  const phone = await onHomeMenu(browser, app, fake.host);
+  const phone = await onHomeMenu(browser, app, fake.host, !animations);
   const page = phone.page;
   try {
     fake.reset();
