@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { appSettings } from './build/settings.ts';
 import { apexchartsKinds } from './build/apexchartsKinds.ts';
 import { ionicSplit } from './build/ionicSplit.ts';
-import { routerScroll } from './build/routerScroll.ts';
+import { libraryFixes } from './build/libraryFixes.ts';
 import { compileHints } from './build/compileHints.ts';
 
 export default defineConfig({
@@ -13,7 +13,7 @@ export default defineConfig({
     appSettings(),
     apexchartsKinds(),
     ionicSplit(),
-    routerScroll(),
+    libraryFixes(),
     compileHints(),
   ],
   resolve: {

@@ -15,6 +15,7 @@ const TrainingNotebook = withFrame(() => import('@/screens/training/TrainingNote
 const AthleteFollowUp = withFrame(() => import('@/screens/training/AthleteFollowUp.vue'));
 const MachineReservation = withFrame(() => import('@/screens/cardio/MachineReservation.vue'));
 const ClassStatistics = withFrame(() => import('@/screens/cardio/ClassStatistics.vue'));
+const InbodyHistory = withFrame(() => import('@/screens/inbody/InbodyHistory.vue'));
 
 /** Every screen of the app by its path. Only the connection choice is loaded at start-up. */
 export const routes: RouteRecordRaw[] = [
@@ -53,7 +54,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/Groupes', component: ClassStatistics, props: { room: 'bikes' } },
   { path: '/SkillRunStatestiques', component: ClassStatistics, props: { room: 'skillRun' } },
   { path: '/SkillAirStatestiques', component: ClassStatistics, props: { room: 'skillAir' } },
-  { path: '/Inbody', component: withFrame(() => import('@/screens/inbody/InbodyHistory.vue')) },
+  { path: '/Inbody', component: InbodyHistory },
   {
     path: '/InBodyDetaille/:id',
     component: withFrame(() => import('@/screens/inbody/InbodyReport.vue')),
@@ -63,8 +64,8 @@ export const routes: RouteRecordRaw[] = [
 
 /**
  * Fetches the home menu and the screens it leads to, once the first screen is idle, so that a
- * tap does not wait for the network, and the notice's code with them. The InBody screens carry
- * the chart code and stay out.
+ * tap does not wait for the network, and the notice's code with them. The chart code stays out:
+ * the InBody history fetches it when it opens.
  */
 export function prefetchHomeScreens(): void {
   const loaders = [
@@ -79,6 +80,7 @@ export function prefetchHomeScreens(): void {
     AthleteFollowUp,
     MachineReservation,
     ClassStatistics,
+    InbodyHistory,
   ];
   const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1500));
   idle(() => {

@@ -1,6 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IonCard } from '@ionic/vue';
 import { getHistoriqueInbody } from '@/server/endpoints';
 import { RequestFailed } from '@/server/request';
 import type { InbodyHistoryRecord } from '@/server/records';
@@ -8,6 +7,12 @@ import InbodyHistory from './InbodyHistory.vue';
 import { charts } from './chartStub';
 
 vi.mock('@/server/endpoints', () => ({ getHistoriqueInbody: vi.fn() }));
+
+const pushed = vi.hoisted(() => [] as string[]);
+vi.mock('@ionic/vue', async (original) => ({
+  ...(await original<typeof import('@ionic/vue')>()),
+  useIonRouter: () => ({ push: (route: string) => pushed.push(route) }),
+}));
 
 vi.mock('vue3-apexcharts', async () => ({ default: (await import('./chartStub')).ChartStub }));
 
@@ -57,6 +62,13 @@ const mountScreen = () =>
     global: { stubs: { 'Base-Layout': Frame, EmptyView: { template: '<p>EMPTY</p>' } } },
   });
 
+/** Lets the answers land and the screen paint once (the chart is drawn after that). */
+async function settle() {
+  await flushPromises();
+  await new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
+  await flushPromises();
+}
+
 const tile = (w: ReturnType<typeof mountScreen>, caption: string) =>
   w.findAll('.measure-tile').find((t) => t.find('.tile-caption').text() === caption)!;
 
@@ -73,7 +85,7 @@ describe('InbodyHistory', () => {
     const w = mountScreen();
     expect(w.text()).toBe('EMPTY');
     fail(new RequestFailed('status 500'));
-    await flushPromises();
+    await settle();
     expect(w.text()).toBe('EMPTY');
     expect(getHistoriqueInbody).toHaveBeenCalledTimes(1);
   });
@@ -81,7 +93,7 @@ describe('InbodyHistory', () => {
   it('shows the latest values with their badges, the intake and the recommendations', async () => {
     vi.mocked(getHistoriqueInbody).mockResolvedValue(HISTORY);
     const w = mountScreen();
-    await flushPromises();
+    await settle();
     expect(tile(w, 'Poids (kg)').text()).toBe('Poids (kg)82.4Supérieur');
     expect(tile(w, 'Muscles (kg)').text()).toBe('Muscles (kg)35');
     expect(tile(w, 'Taux de graisse corporelle (%)').text()).toBe(
@@ -98,7 +110,7 @@ describe('InbodyHistory', () => {
   it('a tile tap moves the yellow border and re-creates the chart for its measure', async () => {
     vi.mocked(getHistoriqueInbody).mockResolvedValue(HISTORY);
     const w = mountScreen();
-    await flushPromises();
+    await settle();
     expect(charts.live).toHaveLength(1);
     expect(charts.live[0].options.title?.text).toBe('Poids (kg)');
     const first = charts.live[0];
@@ -134,11 +146,14 @@ describe('InbodyHistory', () => {
       { HISTORIQUE_CLIENT_INBODY_DATES: entries },
     ] as unknown as InbodyHistoryRecord[]);
     const w = mountScreen();
-    await flushPromises();
-    const cards = w.findAllComponents(IonCard).filter((c) => c.classes('entry-card'));
-    expect(
-      cards.map((c) => (typeof c.props('routerLink') === 'string' ? c.props('routerLink') : null)),
-    ).toEqual(['/InBodyDetaille/57', null]);
+    await settle();
+    const cards = w.findAll('.entry-card');
+    expect(cards.map((c) => c.attributes('data-route') ?? null)).toEqual([
+      '/InBodyDetaille/57',
+      null,
+    ]);
+    for (const card of cards) await card.trigger('click');
+    expect(pushed).toEqual(['/InBodyDetaille/57']);
     // No summary and no trend: no tile, and the chart with no points.
     expect(w.findAll('.measure-tile')).toHaveLength(0);
     expect(charts.live).toHaveLength(1);

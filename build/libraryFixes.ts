@@ -1,0 +1,63 @@
+/**
+ * Small fixes to libraries the app bundles, each a text replacement in one file of the library,
+ * applied at build time. Each was found by profiling a slow phone; a replacement whose text is
+ * no longer found (after an upgrade) is reported by the tests.
+ */
+import type { Plugin } from 'vite';
+
+export interface LibraryFix {
+  /** The library file, by the end of its path. */
+  file: RegExp;
+  find: string;
+  replace: string;
+}
+
+export const LIBRARY_FIXES: Record<string, LibraryFix> = {
+  /*
+   * The router reads its saved scroll positions when its module is first evaluated, and on a
+   * fresh session parses `undefined`: a SyntaxError thrown and caught at start-up. With a
+   * debugger or profiler attached, that exception makes the engine re-parse the whole first
+   * bundle for its source positions (about 70 ms at start-up on a slow phone). Reading an empty
+   * record instead gives the same result without the exception.
+   */
+  routerScroll: {
+    file: /[\\/]vue-router[\\/]dist[\\/][^\\/]+\.js$/,
+    find: 'JSON.parse(sessionStorage[SCROLL_KEY])',
+    replace: `JSON.parse(sessionStorage[SCROLL_KEY] ?? '{}')`,
+  },
+  /*
+   * The chart wrapper keeps its chart instance in a deep ref, so the whole chart state becomes a
+   * reactive proxy and every property the chart reads while drawing is tracked: a third of the
+   * time of drawing a 300-point trend chart. A shallow ref holds the instance as it is.
+   */
+  chartInstance: {
+    file: /[\\/]vue3-apexcharts[\\/]dist[\\/]vue3-apexcharts\.js$/,
+    find: 'const g = b(null), t = b(null)',
+    replace: 'const g = b(null), t = __shallowRef(null)',
+  },
+};
+
+const IMPORTS: Partial<Record<keyof typeof LIBRARY_FIXES, string>> = {
+  chartInstance: `import { shallowRef as __shallowRef } from "vue";\n`,
+};
+
+/** `code` of the library file `id` with the fixes that apply to it. */
+export function applyLibraryFixes(code: string, id: string): string {
+  let out = code;
+  for (const [name, fix] of Object.entries(LIBRARY_FIXES)) {
+    if (!fix.file.test(id) || !out.includes(fix.find)) continue;
+    out = (IMPORTS[name] ?? '') + out.replace(fix.find, fix.replace);
+  }
+  return out;
+}
+
+export function libraryFixes(): Plugin {
+  return {
+    name: 'library-fixes',
+    apply: 'build',
+    transform(code, id) {
+      const fixed = applyLibraryFixes(code, id.replace(/\?.*$/, ''));
+      return fixed === code ? null : { code: fixed, map: null };
+    },
+  };
+}
