@@ -321,6 +321,17 @@ function targets(r: Results): Target[] {
       (firstHeap && lastHeap ? ` (${percent(firstHeap, lastHeap)})` : '') +
       withoutCode(r.leak),
   });
+  // The JS heap also holds the engine's compiled code, which grows as more functions get
+  // optimised; the objects the app keeps are the heap snapshot without it.
+  const [a, z] = [r.leak?.snapshots[0], r.leak?.snapshots[(r.leak?.snapshots.length ?? 0) - 1]];
+  const objects = a && z && a !== z ? [a.total - a.code, z.total - z.code] : null;
+  out.push({
+    name: `No leak of objects: heap snapshot without compiled code after ${r.leak?.rounds ?? 'n/a'} rounds within 10 % of the first round's`,
+    verdict: verdict(objects === null ? null : objects[1] <= objects[0] * 1.1),
+    numbers: objects
+      ? `${fmt(objects[0], 'MiB')} → ${fmt(objects[1], 'MiB')} (${percent(objects[0], objects[1])}); compiled code ${fmt(a!.code, 'MiB')} → ${fmt(z!.code, 'MiB')}`
+      : 'n/a',
+  });
   return out;
 }
 

@@ -1,4 +1,4 @@
-import { flushPromises, mount } from '@vue/test-utils';
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getHistoriqueInbody } from '@/server/endpoints';
 import { RequestFailed } from '@/server/request';
@@ -71,6 +71,9 @@ async function settle() {
 
 const tile = (w: ReturnType<typeof mountScreen>, caption: string) =>
   w.findAll('.measure-tile').find((t) => t.find('.tile-caption').text() === caption)!;
+
+// A screen left mounted would still draw its chart (after a frame) during the next test.
+enableAutoUnmount(afterEach);
 
 describe('InbodyHistory', () => {
   beforeEach(() => {
