@@ -1,5 +1,6 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw } from 'vue-router';
+import type { Component } from 'vue';
 import ConnectionChoice from '@/screens/connection/ConnectionChoice.vue';
 import { withFrame } from './frame';
 import { preloadNotice } from './notice';
@@ -84,9 +85,24 @@ export function prefetchHomeScreens(): void {
   ];
   const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1500));
   idle(() => {
-    for (const load of loaders) load().catch(() => {});
+    for (const load of loaders) {
+      load()
+        .then((screen) => settleRoutes(load, screen.default))
+        .catch(() => {});
+    }
     preloadNotice();
   });
+}
+
+/**
+ * Puts a fetched screen in place of its loader in the router's records, as the router itself
+ * does once it has loaded a screen, so that the first tap on it has nothing left to load.
+ */
+function settleRoutes(load: unknown, screen: Component) {
+  for (const record of router.getRoutes()) {
+    const components = record.components;
+    if (components && components.default === load) components.default = screen;
+  }
 }
 
 /** The router, its history rooted at "/". */
