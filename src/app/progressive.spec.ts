@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount } from '@vue/test-utils';
-import { useProgressive } from './progressive';
+import { useAfterPaint, useProgressive } from './progressive';
 
 function setup(items: number[]) {
   const frames: FrameRequestCallback[] = [];
@@ -52,5 +52,36 @@ describe('useProgressive', () => {
     const { host } = setup([1, 2, 3, 4, 5, 6, 7, 8]);
     host.unmount();
     expect(cancelAnimationFrame).toHaveBeenCalled();
+  });
+});
+
+describe('useAfterPaint', () => {
+  it('turns true only once a frame has been painted after it became ready, and false with it', async () => {
+    vi.useFakeTimers();
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run));
+    vi.stubGlobal('cancelAnimationFrame', vi.fn());
+    const ready = ref(false);
+    let later!: ReturnType<typeof useAfterPaint>;
+    mount(
+      defineComponent({
+        setup() {
+          later = useAfterPaint(() => ready.value);
+          return () => h('div');
+        },
+      }),
+    );
+    expect(frames).toHaveLength(0);
+    ready.value = true;
+    await nextTick();
+    expect(later.value).toBe(false);
+    frames.shift()!(0); // the frame that paints what came with `ready`
+    expect(later.value).toBe(false);
+    vi.runAllTimers(); // the task after it
+    expect(later.value).toBe(true);
+    ready.value = false;
+    await nextTick();
+    expect(later.value).toBe(false);
+    vi.useRealTimers();
   });
 });
