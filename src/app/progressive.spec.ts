@@ -3,20 +3,24 @@ import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount } from '@vue/test-utils';
 import { useAfterPaint, useProgressive } from './progressive';
 
+/** A component whose setup runs `run`. */
+const mountWith = (run: () => unknown) =>
+  mount(
+    defineComponent({
+      setup() {
+        run();
+        return () => h('div');
+      },
+    }),
+  );
+
 function setup(items: number[]) {
   const frames: FrameRequestCallback[] = [];
   vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run));
   vi.stubGlobal('cancelAnimationFrame', vi.fn());
   const list = ref(items);
   let shownItems!: ReturnType<typeof useProgressive<number>>;
-  const host = mount(
-    defineComponent({
-      setup() {
-        shownItems = useProgressive(list, 3, 4);
-        return () => h('div');
-      },
-    }),
-  );
+  const host = mountWith(() => (shownItems = useProgressive(list, 3, 4)));
   const nextFrame = () => frames.shift()?.(0);
   return { list, shown: () => shownItems.value, nextFrame, frames, host };
 }
@@ -63,14 +67,7 @@ describe('useAfterPaint', () => {
     vi.stubGlobal('cancelAnimationFrame', vi.fn());
     const ready = ref(false);
     let later!: ReturnType<typeof useAfterPaint>;
-    mount(
-      defineComponent({
-        setup() {
-          later = useAfterPaint(() => ready.value);
-          return () => h('div');
-        },
-      }),
-    );
+    mountWith(() => (later = useAfterPaint(() => ready.value)));
     expect(frames).toHaveLength(0);
     ready.value = true;
     await nextTick();
