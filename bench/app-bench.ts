@@ -52,7 +52,7 @@ function options() {
   return {
     rounds: value('rounds', 7),
     chartRounds: value('chart-rounds', 5),
-    dataRounds: value('data-rounds', 3),
+    dataRounds: value('data-rounds', 7),
     bigRounds: value('big-rounds', 2),
     leakRounds: value('leak-rounds', 30),
     sections: new Set(SECTIONS.filter((s) => chosen.includes(s))),
