@@ -22,5 +22,8 @@ const app = createApp(App).use(IonicVue).use(router).use(store).use(httpClient).
 router.isReady().then(() => {
   app.mount('#app');
   prefetchHomeScreens();
-  storage.load().catch(() => {}); // unreadable storage is read again by each request
+  // Once the first screen is idle: the stored texts, so that requests can leave at once.
+  // Unreadable storage is read again by each request.
+  const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1500));
+  idle(() => storage.load().catch(() => {}));
 });
