@@ -1,5 +1,5 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getHistoriqueInbody } from '@/server/endpoints';
 import { RequestFailed } from '@/server/request';
 import type { InbodyHistoryRecord } from '@/server/records';
@@ -76,6 +76,8 @@ const tile = (w: ReturnType<typeof mountScreen>, caption: string) =>
 enableAutoUnmount(afterEach);
 
 describe('InbodyHistory', () => {
+  // The screen fetches its chart code when it opens; loaded once here, it is at hand at once.
+  beforeAll(() => import('./ChartLigne.vue'), 60_000);
   beforeEach(() => {
     charts.live.length = 0;
     charts.created = 0;
@@ -114,7 +116,7 @@ describe('InbodyHistory', () => {
     vi.mocked(getHistoriqueInbody).mockResolvedValue(HISTORY);
     const w = mountScreen();
     await settle();
-    expect(charts.live).toHaveLength(1);
+    await vi.waitFor(() => expect(charts.live).toHaveLength(1));
     expect(charts.live[0].options.title?.text).toBe('Poids (kg)');
     const first = charts.live[0];
 
@@ -159,7 +161,7 @@ describe('InbodyHistory', () => {
     expect(pushed).toEqual(['/InBodyDetaille/57']);
     // No summary and no trend: no tile, and the chart with no points.
     expect(w.findAll('.measure-tile')).toHaveLength(0);
-    expect(charts.live).toHaveLength(1);
+    await vi.waitFor(() => expect(charts.live).toHaveLength(1));
     expect(charts.live[0].series[0].data).toEqual([]);
   });
 });
