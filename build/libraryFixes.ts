@@ -10,6 +10,8 @@ export interface LibraryFix {
   file: RegExp;
   find: string;
   replace: string;
+  /** Put at the top of the file when the replacement needs it (an import). */
+  prepend?: string;
 }
 
 export const LIBRARY_FIXES: Record<string, LibraryFix> = {
@@ -34,19 +36,16 @@ export const LIBRARY_FIXES: Record<string, LibraryFix> = {
     file: /[\\/]vue3-apexcharts[\\/]dist[\\/]vue3-apexcharts\.js$/,
     find: 'const g = b(null), t = b(null)',
     replace: 'const g = b(null), t = __shallowRef(null)',
+    prepend: `import { shallowRef as __shallowRef } from "vue";\n`,
   },
-};
-
-const IMPORTS: Partial<Record<keyof typeof LIBRARY_FIXES, string>> = {
-  chartInstance: `import { shallowRef as __shallowRef } from "vue";\n`,
 };
 
 /** `code` of the library file `id` with the fixes that apply to it. */
 export function applyLibraryFixes(code: string, id: string): string {
   let out = code;
-  for (const [name, fix] of Object.entries(LIBRARY_FIXES)) {
+  for (const fix of Object.values(LIBRARY_FIXES)) {
     if (!fix.file.test(id) || !out.includes(fix.find)) continue;
-    out = (IMPORTS[name] ?? '') + out.replace(fix.find, fix.replace);
+    out = (fix.prepend ?? '') + out.replace(fix.find, fix.replace);
   }
   return out;
 }

@@ -4,6 +4,7 @@ import App from './App.vue';
 import { prefetchHomeScreens, router } from './app/router';
 import { store } from './app/store';
 import { storage } from './app/storage';
+import { whenIdle } from './app/idle';
 import { httpClient } from './server/httpClient';
 import { frame } from './app/frame';
 
@@ -24,6 +25,5 @@ router.isReady().then(() => {
   prefetchHomeScreens();
   // Once the first screen is idle: the stored texts, so that requests can leave at once.
   // Unreadable storage is read again by each request.
-  const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1500));
-  idle(() => storage.load().catch(() => {}));
+  whenIdle(() => storage.load().catch(() => {}));
 });

@@ -3,6 +3,7 @@ import type { RouteRecordRaw } from 'vue-router';
 import type { Component } from 'vue';
 import ConnectionChoice from '@/screens/connection/ConnectionChoice.vue';
 import { withFrame } from './frame';
+import { whenIdle } from './idle';
 import { preloadNotice } from './notice';
 
 const HomeMenu = withFrame(() => import('@/screens/connection/HomeMenu.vue'));
@@ -83,8 +84,7 @@ export function prefetchHomeScreens(): void {
     ClassStatistics,
     InbodyHistory,
   ];
-  const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1500));
-  idle(() => {
+  whenIdle(() => {
     for (const load of loaders) {
       load()
         .then((screen) => settleRoutes(load, screen.default))

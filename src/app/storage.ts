@@ -33,7 +33,12 @@ export const storage = {
   peek(key: StorageKey): string | null | undefined {
     return known.get(key);
   },
-  /** Reads the three keys, so that `peek` knows them. */
+  /** The value at once when this run knows it, else once read. */
+  now(key: StorageKey): string | null | Promise<string | null> {
+    const value = known.get(key);
+    return value === undefined ? storage.read(key) : value;
+  },
+  /** Reads the three keys, so that `peek` and `now` know them. */
   async load(): Promise<void> {
     await Promise.all(KEYS.map((key) => storage.read(key)));
   },

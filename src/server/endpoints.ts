@@ -35,10 +35,7 @@ import {
 import { isRecord } from '@/app/display';
 
 /** The stored card: at once when this run knows it, else once read. */
-const carte = (): Param => {
-  const known = storage.peek('carte');
-  return known === undefined ? storage.read('carte') : known;
-};
+const carte = (): Param => storage.now('carte');
 
 /** The reservation key: the machine, "-" and the stored card, read when the command is built. */
 const reservationKey = async (bike: string) => `${bike}-${(await carte()) ?? 'null'}`;
