@@ -154,6 +154,29 @@ export async function found(phone: Phone, name: string, timeoutMs: number): Prom
   return within(waiting, timeoutMs + 500, null);
 }
 
+/**
+ * Taps the first element matching `selector` in the first frame in which it can take the tap, as
+ * a finger waiting for it would: the page watches for it each frame and calls back at once, so
+ * no round trip of the test driver's own (nor its retries) comes between. Resolves once tapped.
+ */
+export async function tapWhenTappable(phone: Phone, selector: string): Promise<void> {
+  let tapped!: () => void;
+  const done = new Promise<void>((resolve) => (tapped = resolve));
+  await phone.page.exposeBinding('__benchTap', async (_source, x: number, y: number) => {
+    await phone.page.mouse.click(x, y);
+    tapped();
+  });
+  await phone.page.evaluate(
+    (s) => (globalThis as unknown as ProbeWindow).__bench.tapWhenTappable(s),
+    selector,
+  );
+  return done;
+}
+
+/** Page times of every tap so far. */
+export const taps = (phone: Phone) =>
+  phone.page.evaluate(() => (globalThis as unknown as ProbeWindow).__bench.taps.slice());
+
 /** Page time of the latest tap. */
 export const lastTap = (phone: Phone) =>
   phone.page.evaluate(() => {

@@ -27,6 +27,10 @@ export interface ProbeState {
   taps: number[];
   found: Record<string, number>;
   watch(name: string, target: Target): void;
+  /** Calls the page binding `__benchTap(x, y)` once, in the first frame in which an element
+   * matching `selector` can take a tap: on a page that is not hidden, its centre in the
+   * viewport and the element under that point its own. */
+  tapWhenTappable(selector: string): void;
 }
 
 export interface ProbeWindow {
@@ -86,6 +90,23 @@ const SOURCE = String.raw`
     b.pending = b.pending.filter(function (w) { return w.name !== name; });
     b.pending.push(Object.assign({ name: name }, target));
     if (!running) { running = true; requestAnimationFrame(tick); }
+  };
+  b.tapWhenTappable = function (selector) {
+    function look() {
+      const all = document.querySelectorAll(selector);
+      for (let i = 0; i < all.length; i++) {
+        const el = all[i];
+        if (el.closest('.ion-page-invisible, .ion-page-hidden')) continue;
+        const r = el.getBoundingClientRect();
+        const x = r.left + r.width / 2;
+        const y = r.top + r.height / 2;
+        if (r.width <= 0 || x < 0 || y < 0 || x > innerWidth || y > innerHeight) continue;
+        const hit = document.elementFromPoint(x, y);
+        if (hit && el.contains(hit)) { window.__benchTap(x, y); return; }
+      }
+      requestAnimationFrame(look);
+    }
+    requestAnimationFrame(look);
   };
   if (options.first) b.watch('first', options.first);
 `;

@@ -15,6 +15,8 @@ import {
   navigationStart,
   newPhone,
   pageNow,
+  tapWhenTappable,
+  taps,
   waitNetworkIdle,
   waitQuiet,
   watch,
@@ -92,7 +94,8 @@ export interface DataTiming {
 }
 
 /**
- * Shop: tap "BOUTIQUE", open the "Produit" sheet as soon as its tile can be tapped; the four
+ * Shop: tap "BOUTIQUE", tap the "Produit" tile in the first frame in which it can take the tap
+ * (watched for in the page, so no round trip of the test driver comes between); the four
  * requests and the lists. With `animations` off, the page and the sheet show at once: the
  * toolkit's page transition ignores taps until it has ended, so with it on the sheet's tap waits
  * for the transition, not for the data.
@@ -109,11 +112,12 @@ export async function shopTiming(
   try {
     fake.reset();
     await watch(phone, 'data', { text: FAKE_TEXT.product(2, 1), viewport: false });
+    const before = (await taps(phone)).length;
+    const sheetTapped = tapWhenTappable(phone, `${VISIBLE} #Produit`);
     await homeTile(page, 'BOUTIQUE').click({ timeout: STEP_MS });
-    const tap = await lastTap(phone);
-    await page.locator(`${VISIBLE} #Produit`).click({ timeout: STEP_MS });
-    const sheetTap = await lastTap(phone);
+    await within(sheetTapped, STEP_MS, null);
     const shown = await found(phone, 'data', STEP_MS);
+    const [tap = null, sheetTap = null] = (await taps(phone)).slice(before);
     const log = fake.log().filter((r) => r.path.startsWith('/api/PRODUITS/'));
     let listsShown = shown === null ? 0 : 1;
     for (const [tile, category] of [
@@ -148,7 +152,7 @@ export async function shopTiming(
       ...sideBySide(log, 4),
       requests: log.length,
       listsShown,
-      sheetTapMs: sheetTap !== null && tap !== null && sheetTap !== tap ? sheetTap - tap : null,
+      sheetTapMs: sheetTap !== null && tap !== null ? sheetTap - tap : null,
       errors: phone.errors,
     };
   } finally {

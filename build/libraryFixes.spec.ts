@@ -6,6 +6,7 @@ import { LIBRARY_FIXES, applyLibraryFixes } from './libraryFixes';
 const PACKAGES: Record<keyof typeof LIBRARY_FIXES, string> = {
   routerScroll: 'vue-router',
   chartInstance: 'vue3-apexcharts',
+  outletPageProps: '@ionic/vue',
 };
 
 /** The installed files of the fix's library that the fix is written for. */

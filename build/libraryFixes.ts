@@ -38,6 +38,17 @@ export const LIBRARY_FIXES: Record<string, LibraryFix> = {
     replace: 'const g = b(null), t = __shallowRef(null)',
     prepend: `import { shallowRef as __shallowRef } from "vue";\n`,
   },
+  /*
+   * The router outlet hands each page a new page-registration function on every render, so on
+   * every navigation each page it keeps (the one being left, and the ones under it) sees a
+   * changed property and renders again: about 40 ms for the home menu on a slow phone before the
+   * next screen's set-up runs. Keeping one function per page leaves the pages as they are.
+   */
+  outletPageProps: {
+    file: /[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/,
+    find: 'registerIonPage: (ionPageEl) => registerIonPage(c, ionPageEl),',
+    replace: 'registerIonPage: (c.registerPage ??= (ionPageEl) => registerIonPage(c, ionPageEl)),',
+  },
 };
 
 /** `code` of the library file `id` with the fixes that apply to it. */
