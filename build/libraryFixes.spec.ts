@@ -3,15 +3,17 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { LIBRARY_FIXES, applyLibraryFixes } from './libraryFixes';
 
-const PACKAGES: Record<keyof typeof LIBRARY_FIXES, string> = {
-  routerScroll: 'vue-router',
-  chartInstance: 'vue3-apexcharts',
-  outletPageProps: '@ionic/vue',
+/** The installed folder of each fix's library that holds the files the fix is written for. */
+const FOLDERS: Record<keyof typeof LIBRARY_FIXES, string> = {
+  routerScroll: 'vue-router/dist',
+  chartInstance: 'vue3-apexcharts/dist',
+  outletPageProps: '@ionic/vue/dist',
+  inlineSheetMount: '@ionic/core/components',
 };
 
 /** The installed files of the fix's library that the fix is written for. */
 function filesOf(name: keyof typeof LIBRARY_FIXES): string[] {
-  const dist = join(import.meta.dirname, '..', 'node_modules', PACKAGES[name], 'dist');
+  const dist = join(import.meta.dirname, '..', 'node_modules', FOLDERS[name]);
   return readdirSync(dist)
     .map((f) => join(dist, f))
     .filter((f) => LIBRARY_FIXES[name].file.test(f));

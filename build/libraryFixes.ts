@@ -49,6 +49,19 @@ export const LIBRARY_FIXES: Record<string, LibraryFix> = {
     find: 'registerIonPage: (ionPageEl) => registerIonPage(c, ionPageEl),',
     replace: 'registerIonPage: (c.registerPage ??= (ionPageEl) => registerIonPage(c, ionPageEl)),',
   },
+  /*
+   * A sheet written in a page's template (an inline sheet) waits two frames after it asks the
+   * framework to render its contents, for frameworks that render later. Vue has rendered them
+   * by the time the sheet is attached, so the wait only costs a sheet two frames of a busy phone
+   * before it shows (the shop's sheet: ~40 ms at 4× CPU). Sheets built by the controller keep
+   * the wait.
+   */
+  inlineSheetMount: {
+    file: /[\\/]@ionic[\\/]core[\\/]components[\\/]p-[^\\/]+\.js$/,
+    find: 'this.usersElement=await x(s,o,this.component,["ion-page"],this.componentProps,e),Y(o)?await W(this.usersElement):this.keepContentsMounted||await F()',
+    replace:
+      'this.usersElement=await x(s,o,this.component,["ion-page"],this.componentProps,e),Y(o)?await W(this.usersElement):this.keepContentsMounted||e||await F()',
+  },
 };
 
 /** `code` of the library file `id` with the fixes that apply to it. */
