@@ -419,7 +419,7 @@ function markdown(r: Results, o: ReturnType<typeof options>, env: string[]): str
   parts.push(
     '## Data shown as soon as it comes',
     '',
-    "A stand-in gym server answers every request after 300 ms; no network throttling, CPU 4×. Timed from the tap on the home tile. The shop's sheets render their cards only while open, so the \"Produit\" tile is tapped in the first frame in which it can take a tap (the page watches for it and calls the test driver back, as a waiting finger would), and the three other sheets are opened afterwards to check their lists. The toolkit's page transition ignores taps until it has ended, so the shop is timed with the toolkit's animations off (page and sheet show at once: the target's row), and again with them on, as a member sees it.",
+    "A stand-in gym server answers every request after 300 ms; no network throttling, CPU 4×. Timed from the tap on the home tile. The shop's sheets render their cards only while open, so the \"Produit\" tile is tapped right after the first painted frame in which it can take a tap (the page looks for it once each frame has been painted and calls the test driver back, as a waiting finger would), and the three other sheets are opened afterwards to check their lists. The toolkit's page transition ignores taps until it has ended, so the shop is timed with the toolkit's animations off (page and sheet show at once: the target's row), and again with them on, as a member sees it.",
     '',
     table(
       [

@@ -155,9 +155,10 @@ export async function found(phone: Phone, name: string, timeoutMs: number): Prom
 }
 
 /**
- * Taps the first element matching `selector` in the first frame in which it can take the tap, as
- * a finger waiting for it would: the page watches for it each frame and calls back at once, so
- * no round trip of the test driver's own (nor its retries) comes between. Resolves once tapped.
+ * Taps the first element matching `selector` right after the first painted frame in which it can
+ * take the tap, as a finger waiting for it would: the page looks for it once each frame has been
+ * painted and calls back at once, so no round trip of the test driver's own (nor its retries)
+ * comes between. Resolves once tapped.
  */
 export async function tapWhenTappable(phone: Phone, selector: string): Promise<void> {
   let tapped!: () => void;

@@ -27,8 +27,8 @@ export interface ProbeState {
   taps: number[];
   found: Record<string, number>;
   watch(name: string, target: Target): void;
-  /** Calls the page binding `__benchTap(x, y)` once, in the first frame in which an element
-   * matching `selector` can take a tap: on a page that is not hidden, its centre in the
+  /** Calls the page binding `__benchTap(x, y)` once, after the first painted frame in which an
+   * element matching `selector` can take a tap: on a page that is not hidden, its centre in the
    * viewport and the element under that point its own. */
   tapWhenTappable(selector: string): void;
 }
@@ -91,7 +91,15 @@ const SOURCE = String.raw`
     b.pending.push(Object.assign({ name: name }, target));
     if (!running) { running = true; requestAnimationFrame(tick); }
   };
+  // Looked for once each frame has been painted, so that the tap comes in the first painted
+  // frame that shows the element ready for it (a change made by that frame's own callbacks,
+  // such as the end of a page transition, counts for that frame).
   b.tapWhenTappable = function (selector) {
+    function afterPaint() {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = look;
+      channel.port2.postMessage(0);
+    }
     function look() {
       const all = document.querySelectorAll(selector);
       for (let i = 0; i < all.length; i++) {
@@ -104,9 +112,9 @@ const SOURCE = String.raw`
         const hit = document.elementFromPoint(x, y);
         if (hit && el.contains(hit)) { window.__benchTap(x, y); return; }
       }
-      requestAnimationFrame(look);
+      requestAnimationFrame(afterPaint);
     }
-    requestAnimationFrame(look);
+    requestAnimationFrame(afterPaint);
   };
   if (options.first) b.watch('first', options.first);
 `;

@@ -94,9 +94,9 @@ export interface DataTiming {
 }
 
 /**
- * Shop: tap "BOUTIQUE", tap the "Produit" tile in the first frame in which it can take the tap
- * (watched for in the page, so no round trip of the test driver comes between); the four
- * requests and the lists. With `animations` off, the page and the sheet show at once: the
+ * Shop: tap "BOUTIQUE", tap the "Produit" tile after the first painted frame in which it can
+ * take the tap (watched for in the page, so no round trip of the test driver comes between); the
+ * four requests and the lists. With `animations` off, the page and the sheet show at once: the
  * toolkit's page transition ignores taps until it has ended, so with it on the sheet's tap waits
  * for the transition, not for the data.
  */
