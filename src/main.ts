@@ -7,6 +7,7 @@ import { storage } from './app/storage';
 import { whenIdle } from './app/idle';
 import { httpClient } from './server/httpClient';
 import { frame } from './app/frame';
+import { warmTextStyles } from './app/textStyles';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -23,7 +24,10 @@ const app = createApp(App).use(IonicVue).use(router).use(store).use(httpClient).
 router.isReady().then(() => {
   app.mount('#app');
   prefetchHomeScreens();
-  // Once the first screen is idle: the stored texts, so that requests can leave at once.
-  // Unreadable storage is read again by each request.
-  whenIdle(() => storage.load().catch(() => {}));
+  // Once the first screen is idle: the stored texts, so that requests can leave at once
+  // (unreadable storage is read again by each request), and the fonts of the values.
+  whenIdle(() => {
+    storage.load().catch(() => {});
+    warmTextStyles();
+  });
 });
