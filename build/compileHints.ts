@@ -1,13 +1,21 @@
 /**
- * Marks the first bundle so that the engine compiles all its functions while the file streams
- * in, on a background thread: start-up calls nearly all of them, and compiled one by one on
- * first call (on the main thread) they held up the first screen by about 150 ms on a slow
- * phone. Chromium-based web views read the mark; other engines see a comment. It must be the
- * file's first line, so it is added once the bundle is otherwise complete.
+ * Marks the bundles so that the engine compiles all their functions when it loads the file,
+ * while the file streams in and on a background thread where it can. Compiled one by one on
+ * first call, on the main thread, the first bundle's held up the first screen by about 150 ms
+ * on a slow phone, and a screen's first visit spent a tenth of its taps compiling its own code
+ * and its components' (the shop: ~40 ms at 4× CPU). The screens are fetched at idle, so their
+ * code is compiled then. Left out: the chart library (large, and a chart calls little of it)
+ * and the small bundles the first one imports statically. Chromium-based web views read the
+ * mark; other engines see a comment. It must be the file's first line, so it is added once the
+ * bundle is otherwise complete.
  */
 import type { Plugin } from 'vite';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** Whether a chunk holds the chart library, which keeps being compiled function by function. */
+export const holdsCharts = (moduleIds: readonly string[]) =>
+  moduleIds.some((id) => /[\\/]node_modules[\\/](vue3-)?apexcharts[\\/]/.test(id));
 
 export function compileHints(): Plugin {
   return {
@@ -17,8 +25,21 @@ export function compileHints(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        // What the first bundle imports statically loads with it, before the first screen.
+        const withFirst = new Set<string>();
+        const follow = (name: string) => {
+          const chunk = bundle[name];
+          if (chunk?.type !== 'chunk') return;
+          for (const next of chunk.imports) {
+            if (withFirst.has(next)) continue;
+            withFirst.add(next);
+            follow(next);
+          }
+        };
+        for (const c of chunks) if (c.isEntry) follow(c.fileName);
+        for (const chunk of chunks) {
+          if (withFirst.has(chunk.fileName) || holdsCharts(chunk.moduleIds)) continue;
           chunk.code = COMPILE_HINT + chunk.code;
           // One line more at the top: the source map's lines move down by one.
           if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings;

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { pbkdf2Sync } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readSettings } from './settings';
@@ -102,7 +102,7 @@ describe('the built app', () => {
   const defines = (code: string, tag: string) =>
     new RegExp(`(===|case)\\s*[\`'"]${tag}[\`'"]`).test(code);
 
-  it("starts with a compile hint in the first bundle, which holds only the first screen's components", () => {
+  it("starts with a compile hint in the first bundle and in each fetched after it but the chart library's; the first holds only the first screen's components", () => {
     const page = readFileSync(join(out, 'index.html'), 'utf8');
     const entry = /<script type="module"[^>]*src="\/([^"]+)"/.exec(page)?.[1];
     expect(entry).toBeTruthy();
@@ -116,6 +116,16 @@ describe('the built app', () => {
     const everywhere = all.map((f) => readFileSync(f, 'utf8')).join('\n');
     expect(defines(everywhere, 'ion-toast')).toBe(true);
     expect(defines(everywhere, 'ion-back-button')).toBe(true);
-    expect(all.filter((f) => readFileSync(f, 'utf8').startsWith(COMPILE_HINT))).toHaveLength(1);
+    const hinted = (f: string) => readFileSync(f, 'utf8').startsWith(COMPILE_HINT);
+    const charts = all.filter((f) => /apexcharts/.test(basename(f)));
+    expect(charts.length).toBeGreaterThan(0);
+    expect(charts.filter(hinted)).toEqual([]);
+    // The bundles the first one imports statically load with it and keep compiling lazily.
+    const withFirst = [...code.matchAll(/(?:from|import)\s*["'`]\.\/([^"'`]+)["'`]/g)].map(
+      (m) => m[1],
+    );
+    const later = all.filter((f) => !charts.includes(f) && !withFirst.includes(basename(f)));
+    expect(later.length).toBeGreaterThan(20);
+    expect(later.filter((f) => !hinted(f))).toEqual([]);
   });
 });
