@@ -52,8 +52,8 @@ export const LIBRARY_FIXES: Record<string, LibraryFix> = {
   /*
    * A sheet written in a page's template (an inline sheet) waits two frames after it asks the
    * framework to render its contents, for frameworks that render later. Vue has rendered them
-   * by the time the sheet is attached, so the wait only costs a sheet two frames of a busy phone
-   * before it shows (the shop's sheet: ~40 ms at 4× CPU). Sheets built by the controller keep
+   * by the time the sheet is attached, so the wait only holds a sheet back on a busy phone (the
+   * shop's sheet showed its list ~20 ms later at 4× CPU). Sheets built by the controller keep
    * the wait.
    */
   inlineSheetMount: {
