@@ -70,14 +70,18 @@ const SOURCE = String.raw`
     if (r.width <= 0 && r.height <= 0) return false; // a flat line is still drawn
     return !viewport || (r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth);
   }
+  // Calls its argument in the next task: from a frame callback, once that frame has been laid
+  // out and painted.
+  function nextTask(run) {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = run;
+    channel.port2.postMessage(0);
+  }
   let running = false;
   function tick() {
     b.pending = b.pending.filter(function (w) {
       if (candidates(w).some(function (el) { return shown(el, w.viewport !== false); })) {
-        // Stamped by the next task, that is once this frame has been laid out and painted.
-        const channel = new MessageChannel();
-        channel.port1.onmessage = function () { b.found[w.name] = performance.now(); };
-        channel.port2.postMessage(0);
+        nextTask(function () { b.found[w.name] = performance.now(); });
         return false;
       }
       return true;
@@ -95,11 +99,7 @@ const SOURCE = String.raw`
   // frame that shows the element ready for it (a change made by that frame's own callbacks,
   // such as the end of a page transition, counts for that frame).
   b.tapWhenTappable = function (selector) {
-    function afterPaint() {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = look;
-      channel.port2.postMessage(0);
-    }
+    function afterPaint() { nextTask(look); }
     function look() {
       const all = document.querySelectorAll(selector);
       for (let i = 0; i < all.length; i++) {

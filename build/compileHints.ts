@@ -14,7 +14,7 @@ import type { Plugin } from 'vite';
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 /** Whether a chunk holds the chart library, which keeps being compiled function by function. */
-export const holdsCharts = (moduleIds: readonly string[]) =>
+const holdsCharts = (moduleIds: readonly string[]) =>
   moduleIds.some((id) => /[\\/]node_modules[\\/](vue3-)?apexcharts[\\/]/.test(id));
 
 export function compileHints(): Plugin {
