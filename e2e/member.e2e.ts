@@ -317,6 +317,37 @@ describe('shop', () => {
   it("opens each category's sheet with the articles answered; Close closes it", async () => {
     const phone = await fromHome('BOUTIQUE', '/Produits');
     const { page } = phone;
+    // Two rows of two tiles side by side, 200 px high, each picture filling its tile.
+    const boxes = await screen(page)
+      .locator('.shop-tile')
+      .evaluateAll((tiles) =>
+        tiles.map((t) => {
+          const r = t.getBoundingClientRect();
+          const p = t.querySelector('img')!.getBoundingClientRect();
+          return {
+            id: t.id,
+            x: r.x,
+            y: r.y,
+            w: r.width,
+            h: r.height,
+            fills: p.height === r.height && p.width === r.width,
+          };
+        }),
+      );
+    expect(boxes.map((b) => b.id)).toEqual(['Produit', 'ProduitNutritionnel', 'Boisson', 'Repas']);
+    const width = await page.evaluate(() => document.documentElement.clientWidth);
+    const [first, second, third, fourth] = boxes;
+    for (const b of boxes) expect([b.w, b.h, b.fills]).toEqual([first.w, 200, true]);
+    // side by side, a small gap between them, the pair centred on the page
+    expect(second.x - (first.x + first.w)).toBeGreaterThan(0);
+    expect(second.x - (first.x + first.w)).toBeLessThanOrEqual(12);
+    expect(Math.abs(first.x - (width - second.x - second.w))).toBeLessThanOrEqual(1);
+    expect([first.y === second.y, third.y === fourth.y, third.y > first.y + 200]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    expect([third.x, fourth.x]).toEqual([first.x, second.x]);
     for (const [tile, category, title] of [
       ['Produit', '2', ' Produit '],
       ['ProduitNutritionnel', '1', 'ProduitNutritionnel'],
