@@ -47,7 +47,7 @@ const history = (page: Page) => page.locator('ion-modal.access-sheet').filter({ 
 async function openHistory(page: Page, cards: number) {
   await screen(page).locator('.history-card').click();
   const sheet = history(page);
-  await sheet.locator('ion-title').waitFor();
+  await sheet.locator('.sheet-title-text').waitFor();
   if (cards > 0)
     await sheet
       .locator('.passage')
@@ -281,7 +281,9 @@ describe('CONTROLE_ACCES with bad answers', () => {
     const phone = await openWith(rule(answer), /^\/api\/PORTS\//);
     const sheet = await openHistory(phone.page, 0);
     await waitForRequest(phone.page, /^\/api\/CONTROLE_ACCES\//, 300);
-    expect(await sheet.locator('ion-title').textContent()).toBe("HISTORIQUE CONTROLE D'ACCES");
+    expect(await sheet.locator('.sheet-title-text').textContent()).toBe(
+      "HISTORIQUE CONTROLE D'ACCES",
+    );
     expect(await sheet.locator('.passage').count()).toBe(0);
     await sheet.getByText('Close', { exact: true }).click();
     await sheet.waitFor({ state: 'hidden' });

@@ -91,12 +91,12 @@ async function openRoom(phone: Phone, path: string, count: number) {
 
 async function tapTile(page: Page, n: number | string) {
   await tile(page, n).click();
-  await sheet(page).locator('ion-title').waitFor();
+  await sheet(page).locator('.sheet-title-text').waitFor();
 }
 
 async function command(page: Page, text: 'Reserver' | 'Annuler Reservation') {
   await sheet(page).getByText(text, { exact: true }).click();
-  await sheet(page).locator('ion-title').waitFor({ state: 'hidden' });
+  await sheet(page).locator('.sheet-title-text').waitFor({ state: 'hidden' });
 }
 
 describe.each(ROOMS)('machine reservation $path', (room) => {
@@ -115,7 +115,7 @@ describe.each(ROOMS)('machine reservation $path', (room) => {
 
     // reserve a free machine
     await tapTile(phone.page, mine);
-    expect(await sheet(phone.page).locator('ion-title').innerText()).toBe(room.sheet);
+    expect(await sheet(phone.page).locator('.sheet-title-text').innerText()).toBe(room.sheet);
     expect(await sheetText(phone.page)).toMatch(new RegExp(`^${mine}\\s+Reserver$`));
     await command(phone.page, 'Reserver');
     const heldNow = async () => (await machines(room.salle)).find((m) => m.BIKE === mine)!;
@@ -139,7 +139,7 @@ describe.each(ROOMS)('machine reservation $path', (room) => {
       new RegExp(`^${room.holder}\\s+${holder.NOM}\\s+Annuler Reservation$`),
     );
     await sheet(phone.page).getByText('Close', { exact: true }).click();
-    await sheet(phone.page).locator('ion-title').waitFor({ state: 'hidden' });
+    await sheet(phone.page).locator('.sheet-title-text').waitFor({ state: 'hidden' });
 
     // the second phone fetches only when created again, and then sees the holder, no button
     expect(await tileText(other.page, mine)).toBe(String(mine));
@@ -284,11 +284,11 @@ describe('bad answers', () => {
       await tapTile(phone.page, n);
       expect(await sheetText(phone.page)).toMatch(new RegExp(pattern));
       await sheet(phone.page).getByText('Close', { exact: true }).click();
-      await sheet(phone.page).locator('ion-title').waitFor({ state: 'hidden' });
+      await sheet(phone.page).locator('.sheet-title-text').waitFor({ state: 'hidden' });
     }
     // the record with no field at all: no number, so no command can be offered
     await tiles(phone.page).first().click();
-    await sheet(phone.page).locator('ion-title').waitFor();
+    await sheet(phone.page).locator('.sheet-title-text').waitFor();
     expect(await sheetText(phone.page)).toBe('BIKE RESERVED BY');
     await expectClean(phone);
     await phone.context.close();

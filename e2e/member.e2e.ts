@@ -358,8 +358,8 @@ describe('shop', () => {
       expect(answer).toHaveLength(SEED.products.perCategory[category]);
       await screen(page).locator(`#${tile}`).click();
       const sheet = page.locator('ion-modal.shop-sheet').filter({ visible: true });
-      await sheet.locator('ion-title').waitFor();
-      expect(await sheet.locator('ion-title').evaluate((t) => t.textContent)).toBe(title);
+      await sheet.locator('.sheet-title-text').waitFor();
+      expect(await sheet.locator('.sheet-title-text').evaluate((t) => t.textContent)).toBe(title);
       await sheet
         .locator('.product')
         .nth(answer.length - 1)
@@ -475,7 +475,7 @@ async function shopSheets(page: Page): Promise<string[][]> {
   for (const tile of ['ProduitNutritionnel', 'Repas']) {
     await screen(page).locator(`#${tile}`).click();
     const sheet = page.locator('ion-modal.shop-sheet').filter({ visible: true });
-    await sheet.locator('ion-title').waitFor();
+    await sheet.locator('.sheet-title-text').waitFor();
     out.push(
       await sheet.locator('.product').evaluateAll((els) => els.map((e) => e.textContent ?? '')),
     );

@@ -37,7 +37,7 @@ const texts = async (page: Page, selector: string) =>
 /** Taps the "Afficher" of day `i` (0 Samedi) and waits until that day's sheet has loaded. */
 async function openDay(page: Page, i: number) {
   await screen(page).getByText('Afficher', { exact: true }).nth(i).click();
-  await daySheet(page).locator('ion-title').getByText(DAYS[i]!, { exact: true }).waitFor();
+  await daySheet(page).locator('.sheet-title-text').getByText(DAYS[i]!, { exact: true }).waitFor();
   await spinner(page).waitFor({ state: 'hidden' });
 }
 
@@ -130,7 +130,7 @@ describe('training notebook', () => {
     await spinner(phone.page).waitFor();
     await spinner(phone.page).waitFor({ state: 'hidden', timeout: 5000 });
     expect(await exercises(phone.page).count()).toBe(0);
-    expect(await daySheet(phone.page).locator('ion-title').innerText()).toBe('Samedi');
+    expect(await daySheet(phone.page).locator('.sheet-title-text').innerText()).toBe('Samedi');
     await expectClean(phone);
     await phone.context.close();
   });

@@ -97,7 +97,7 @@ describe('access control', () => {
     await flushPromises();
     expect(screen.findAll('.passage')).toHaveLength(1);
 
-    await screen.find('.sheet ion-button').trigger('click'); // "Close"
+    await screen.find('.sheet .sheet-close').trigger('click'); // "Close"
     expect(screen.find('.sheet').exists()).toBe(false);
     await screen.find('.history-card').trigger('click');
     await flushPromises();

@@ -52,16 +52,16 @@ describe('shop', () => {
     await flushPromises();
 
     await shop.find('#Repas').trigger('click');
-    expect(shop.find('.sheet ion-title').text()).toBe('Repas');
+    expect(shop.find('.sheet .sheet-title-text').text()).toBe('Repas');
     expect(shop.findAll('.sheet .product').map((p) => p.text())).toEqual([
       'COUSCOUSout of stock 900',
       'SALADEin stock 250',
     ]);
-    await shop.find('.sheet ion-button').trigger('click'); // "Close"
+    await shop.find('.sheet .sheet-close').trigger('click'); // "Close"
     expect(shop.find('.sheet').exists()).toBe(false);
 
     await shop.find('#Produit').trigger('click');
-    expect(shop.find('.sheet ion-title').element.textContent).toBe(' Produit ');
+    expect(shop.find('.sheet .sheet-title-text').element.textContent).toBe(' Produit ');
     expect(shop.findAll('.sheet .product')).toHaveLength(0);
   });
 
