@@ -14,14 +14,41 @@ export const NOTEBOOK_TIMEOUT_MS = 15000 * settings.requestTimeoutScale;
 /** A request that could not be made, failed, timed out or got an answer of the wrong shape. */
 export class RequestFailed extends Error {}
 
-const IPV4 = /^(?:(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)\.){3}(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)$/;
-const DNS_NAME = /^(?=.{1,253}$)(?!-)[A-Za-z0-9-]{1,63}(?<!-)(?:\.(?!-)[A-Za-z0-9-]{1,63}(?<!-))*$/;
+const isDigit = (c: number) => c >= 48 && c <= 57;
+const isLetter = (c: number) => (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
 
-/** Whether `text` is a bare host: an IPv4 address or a DNS name, with no scheme, port or path. */
+/** A run of one or more digits. */
+function isDigits(part: string): boolean {
+  if (part.length === 0) return false;
+  for (let i = 0; i < part.length; i++) if (!isDigit(part.charCodeAt(i))) return false;
+  return true;
+}
+
+/** A DNS label: 1 to 63 letters, digits and hyphens, with no hyphen at either end. */
+function isLabel(part: string): boolean {
+  if (part.length === 0 || part.length > 63 || part[0] === '-' || part.endsWith('-')) return false;
+  for (let i = 0; i < part.length; i++) {
+    const c = part.charCodeAt(i);
+    if (!isDigit(c) && !isLetter(c) && c !== 45) return false;
+  }
+  return true;
+}
+
+/** An IPv4 byte as usually written: 0 to 255 with no leading zero. */
+const isByte = (part: string) =>
+  isDigits(part) && part.length <= 3 && (part.length === 1 || part[0] !== '0') && +part <= 255;
+
+/**
+ * Whether `text` is a bare host: an IPv4 address or a DNS name, with no scheme, port or path.
+ * Checked by hand rather than by regular expressions: the engine compiles a pattern again after
+ * it has let it go, which cost each new screen ~3 ms at 4x CPU before its first request left.
+ */
 export function isBareHost(text: unknown): text is string {
-  return (
-    typeof text === 'string' && (IPV4.test(text) || (DNS_NAME.test(text) && !/^[\d.]+$/.test(text)))
-  );
+  if (typeof text !== 'string' || text.length === 0 || text.length > 253) return false;
+  const parts = text.split('.');
+  // Digits and dots only is an IPv4 address or nothing.
+  if (parts.every(isDigits)) return parts.length === 4 && parts.every(isByte);
+  return parts.every(isLabel);
 }
 
 /**
