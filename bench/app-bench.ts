@@ -39,6 +39,11 @@ const BENCH_DIR = dirname(fileURLToPath(import.meta.url));
 const RESULTS = join(BENCH_DIR, 'results');
 
 const SECTIONS = ['first', 'chart', 'data', 'big', 'leak'] as const;
+/**
+ * V8 with its optimising compilers off (baseline, mid and top tier): it runs bytecode only, so
+ * the heap holds no machine code made for hot functions.
+ */
+const BYTECODE_ONLY = '--js-flags=--no-sparkplug --no-maglev --no-turbofan';
 
 function options() {
   const argv = process.argv.slice(2);
@@ -72,6 +77,8 @@ interface Results {
   notebook: DataTiming[];
   big: Record<BigScreen, BigAnswer[]>;
   leak: LeakResult | null;
+  /** The same rounds in a browser whose engine has its optimising compilers off. */
+  leakBytecodeOnly: LeakResult | null;
   appChunks: Chunk[];
   anchorChunks: Chunk[];
   notes: string[];
@@ -162,6 +169,16 @@ async function measure(
         leakRounds(browser, app, HOST.reference, o.leakRounds),
       );
       say('leak rounds done');
+      // The control: the same rounds with no machine code made by the engine's optimisers.
+      r.leakBytecodeOnly = await attempt(r.notes, 'leak rounds, optimisers off', async () => {
+        const plain = await launch([BYTECODE_ONLY]);
+        try {
+          return await leakRounds(plain, app, HOST.reference, o.leakRounds);
+        } finally {
+          await plain.close();
+        }
+      });
+      say('leak rounds with the optimisers off done');
     }
   } finally {
     await fake.close();
@@ -310,17 +327,9 @@ function targets(r: Results): Target[] {
       .join('; '),
   });
 
-  const heap = r.leak?.heap ?? [];
-  const firstHeap = heap[0]?.bytes ?? null;
-  const lastHeap = heap.length > 1 ? heap[heap.length - 1].bytes : null;
-  out.push({
-    name: `No leak: heap after ${r.leak?.rounds ?? 'n/a'} rounds within 10 % of the first round's`,
-    verdict: verdict(firstHeap === null || lastHeap === null ? null : lastHeap <= firstHeap * 1.1),
-    numbers:
-      `round 1 ${fmt(firstHeap, 'MiB')}, round ${heap[heap.length - 1]?.round ?? 'n/a'} ${fmt(lastHeap, 'MiB')}` +
-      (firstHeap && lastHeap ? ` (${percent(firstHeap, lastHeap)})` : '') +
-      withoutCode(r.leak),
-  });
+  out.push(
+    heapTarget(r.leak, (n) => `No leak: heap after ${n} rounds within 10 % of the first round's`),
+  );
   // The JS heap also holds the engine's compiled code, which grows as more functions get
   // optimised; the objects the app keeps are the heap snapshot without it.
   const [a, z] = [r.leak?.snapshots[0], r.leak?.snapshots[(r.leak?.snapshots.length ?? 0) - 1]];
@@ -332,7 +341,54 @@ function targets(r: Results): Target[] {
       ? `${fmt(objects[0], 'MiB')} → ${fmt(objects[1], 'MiB')} (${percent(objects[0], objects[1])}); compiled code ${fmt(a!.code, 'MiB')} → ${fmt(z!.code, 'MiB')}`
       : 'n/a',
   });
+  out.push(
+    heapTarget(
+      r.leakBytecodeOnly,
+      (n) =>
+        `Control of the first leak line, the engine's optimising compilers off: heap after ${n} rounds within 10 % of the first round's`,
+    ),
+  );
   return out;
+}
+
+/** The heap after the last round against the first round's. */
+function heapTarget(leak: LeakResult | null, name: (rounds: string) => string): Target {
+  const heap = leak?.heap ?? [];
+  const firstHeap = heap[0]?.bytes ?? null;
+  const lastHeap = heap.length > 1 ? heap[heap.length - 1].bytes : null;
+  return {
+    name: name(String(leak?.rounds ?? 'n/a')),
+    verdict: verdict(firstHeap === null || lastHeap === null ? null : lastHeap <= firstHeap * 1.1),
+    numbers:
+      `round 1 ${fmt(firstHeap, 'MiB')}, round ${heap[heap.length - 1]?.round ?? 'n/a'} ${fmt(lastHeap, 'MiB')}` +
+      (firstHeap && lastHeap ? ` (${percent(firstHeap, lastHeap)})` : '') +
+      withoutCode(leak),
+  };
+}
+
+/** The heap, DOM nodes and listeners after some rounds, and the snapshots' compiled code. */
+function leakTable(leak: LeakResult): string[] {
+  const parts = [
+    table(
+      ['After round', 'JS heap after GC', 'DOM nodes', 'JS event listeners'],
+      leak.heap.map((h) => [
+        String(h.round),
+        fmt(h.bytes, 'MiB'),
+        String(h.nodes),
+        String(h.listeners),
+      ]),
+    ),
+    '',
+  ];
+  const [a, z] = [leak.snapshots[0], leak.snapshots[leak.snapshots.length - 1]];
+  if (a && z && a !== z) {
+    parts.push(
+      `Heap snapshots: after round ${a.round} ${fmt(a.total, 'MiB')}, of which ${fmt(a.code, 'MiB')} compiled code; after round ${z.round} ${fmt(z.total, 'MiB')}, of which ${fmt(z.code, 'MiB')} compiled code. Without the compiled code: ${fmt(a.total - a.code, 'MiB')} → ${fmt(z.total - z.code, 'MiB')} (${percent(a.total - a.code, z.total - z.code)}).`,
+      '',
+    );
+  }
+  if (leak.failures.length) parts.push(`Steps that failed: ${leak.failures.join('; ')}`, '');
+  return parts;
 }
 
 function markdown(r: Results, o: ReturnType<typeof options>, env: string[]): string {
@@ -497,26 +553,14 @@ function markdown(r: Results, o: ReturnType<typeof options>, env: string[]): str
     parts.push(
       `${r.leak.rounds} rounds of home → each of the ${r.leak.screens} home cards' screens → back, against the reference gym server (page animations off and full CPU to keep the rounds short; the heap does not depend on either).`,
       '',
-      table(
-        ['After round', 'JS heap after GC', 'DOM nodes', 'JS event listeners'],
-        r.leak.heap.map((h) => [
-          String(h.round),
-          fmt(h.bytes, 'MiB'),
-          String(h.nodes),
-          String(h.listeners),
-        ]),
-      ),
-      '',
+      ...leakTable(r.leak),
     );
-    const [a, z] = [r.leak.snapshots[0], r.leak.snapshots[r.leak.snapshots.length - 1]];
-    if (a && z && a !== z) {
-      parts.push(
-        `Heap snapshots: after round ${a.round} ${fmt(a.total, 'MiB')}, of which ${fmt(a.code, 'MiB')} compiled code; after round ${z.round} ${fmt(z.total, 'MiB')}, of which ${fmt(z.code, 'MiB')} compiled code. Without the compiled code: ${fmt(a.total - a.code, 'MiB')} → ${fmt(z.total - z.code, 'MiB')} (${percent(a.total - a.code, z.total - z.code)}).`,
-        '',
-      );
-    }
-    if (r.leak.failures.length) parts.push(`Steps that failed: ${r.leak.failures.join('; ')}`, '');
   } else parts.push('n/a', '');
+  parts.push(
+    `The same rounds in a browser whose JavaScript engine runs bytecode only (\`${BYTECODE_ONLY}\`): a control that leaves out the machine code the engine makes for the functions it finds hot, which grows round after round with the objects kept unchanged.`,
+    '',
+    ...(r.leakBytecodeOnly ? leakTable(r.leakBytecodeOnly) : ['n/a', '']),
+  );
 
   parts.push('## Targets', '');
   for (const t of targets(r)) parts.push(`- **${t.verdict}**: ${t.name}: ${t.numbers}`);
@@ -557,6 +601,7 @@ async function main() {
     notebook: [],
     big: { access: [], inbody: [], shop: [] },
     leak: null,
+    leakBytecodeOnly: null,
     appChunks: [],
     anchorChunks: [],
     notes: [],
