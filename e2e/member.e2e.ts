@@ -326,6 +326,7 @@ describe('shop', () => {
           const p = t.querySelector('img')!.getBoundingClientRect();
           return {
             id: t.id,
+            name: t.getAttribute('aria-label'),
             x: r.x,
             y: r.y,
             w: r.width,
@@ -335,6 +336,8 @@ describe('shop', () => {
         }),
       );
     expect(boxes.map((b) => b.id)).toEqual(['Produit', 'ProduitNutritionnel', 'Boisson', 'Repas']);
+    // no text on a tile, but a name for a screen reader
+    expect(boxes.map((b) => b.name)).toEqual(boxes.map((b) => b.id));
     const width = await page.evaluate(() => document.documentElement.clientWidth);
     const [first, second, third, fourth] = boxes;
     for (const b of boxes) expect([b.w, b.h, b.fills]).toEqual([first.w, 200, true]);
