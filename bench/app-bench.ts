@@ -557,7 +557,7 @@ function markdown(r: Results, o: ReturnType<typeof options>, env: string[]): str
     );
   } else parts.push('n/a', '');
   parts.push(
-    `The same rounds in a browser whose JavaScript engine runs bytecode only (\`${BYTECODE_ONLY}\`): a control that leaves out the machine code the engine makes for the functions it finds hot, which grows round after round with the objects kept unchanged.`,
+    `The same rounds in a browser whose JavaScript engine runs bytecode only (\`${BYTECODE_ONLY}\`): a control without the machine code the engine makes for the functions it finds hot, code that grows from round to round even when the app keeps nothing more.`,
     '',
     ...(r.leakBytecodeOnly ? leakTable(r.leakBytecodeOnly) : ['n/a', '']),
   );
@@ -579,6 +579,8 @@ function markdown(r: Results, o: ReturnType<typeof options>, env: string[]): str
         ...r.big.access,
         ...r.big.inbody,
         ...r.big.shop,
+        ...(r.leak ? [r.leak] : []),
+        ...(r.leakBytecodeOnly ? [r.leakBytecodeOnly] : []),
       ].flatMap((x) => x.errors),
     ),
   ];
