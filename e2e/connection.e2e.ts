@@ -364,13 +364,13 @@ describe('an address that matches no screen', () => {
     });
 
   it.each([
-    ['a bound phone', BOUND, "Retour à l'accueil", '/accuiel', 'tap'],
-    ['a bound phone', BOUND, "Retour à l'accueil", '/accuiel', 'keyboard'],
-    ['an unbound phone', { ip: E2E.fakeHost }, 'Retour à la connexion', '/', 'tap'],
-    ['an unbound phone', { ip: E2E.fakeHost }, 'Retour à la connexion', '/', 'keyboard'],
+    ['a bound phone', '/accuiel', 'tap', BOUND, "Retour à l'accueil"],
+    ['a bound phone', '/accuiel', 'keyboard', BOUND, "Retour à l'accueil"],
+    ['an unbound phone', '/', 'tap', { ip: E2E.fakeHost }, 'Retour à la connexion'],
+    ['an unbound phone', '/', 'keyboard', { ip: E2E.fakeHost }, 'Retour à la connexion'],
   ] as const)(
     'on %s says the page does not exist and leads to %s (%s)',
-    async (_, stored, label, target, how) => {
+    async (_, target, how, stored, label) => {
       const phone = await newPhone(session.browser, stored);
       const { page } = phone;
       await open(phone, '/Inconnue/57');
