@@ -154,7 +154,7 @@ describe.each(ROOMS)('machine reservation $path', (room) => {
     await byText(phone.page, 'vous êtes déjà réservé').waitFor();
     expect((await machines(room.salle)).find((m) => m.BIKE === second)?.NOM).toBe('');
 
-    // cancel: the machine is free again, and the message stays
+    // cancel: the machine is free again, and the member holds none, so the message goes
     await tapTile(phone.page, mine);
     await command(phone.page, 'Annuler Reservation');
     await expect.poll(() => tileText(phone.page, mine)).toBe(String(mine));
@@ -162,7 +162,7 @@ describe.each(ROOMS)('machine reservation $path', (room) => {
     expect(await logged(/^\/api\/UPDATE_BIKE_STAT_DELETE\//)).toEqual([
       `/api/UPDATE_BIKE_STAT_DELETE/${room.salle}/${mine}-${E2E.demoCard}`,
     ]);
-    expect(await visibleText(phone.page)).toContain('vous êtes déjà réservé');
+    await byText(phone.page, 'vous êtes déjà réservé').waitFor({ state: 'hidden' });
 
     await expectClean(phone);
     await expectClean(other);
@@ -317,21 +317,40 @@ describe('bad answers', () => {
     },
   );
 
-  it.each(FAILED_ANSWERS)(
-    'UPDATE_BIKE_STAT_DELETE: %s closes the sheet and refreshes twice',
-    async (_, rule) => {
+  it.each([
+    ['HTTP 500', true, { status: 500, json: [] }],
+    ['a body that is not JSON', true, { body: '<html>oops</html>' }],
+    ['null', false, { json: null }],
+    ['an object instead of a list', false, { json: { BIKE: 1, NOM: '', DUREE: 3 } }],
+  ] as [string, boolean, Omit<FakeRule, 'path'>][])(
+    'UPDATE_BIKE_STAT_DELETE: %s closes the sheet, refreshes twice; "déjà réservé" stays: %s',
+    async (_, stays, rule) => {
       await fake.set([
-        { path: '/api/GET_BIKES/2/0', json: [{ BIKE: 3, NOM: 'A B.', RFID: E2E.demoCard }] },
+        {
+          path: '/api/GET_BIKES/2/0',
+          json: [
+            { BIKE: 3, NOM: 'A B.', RFID: E2E.demoCard },
+            { BIKE: 4, NOM: '', RFID: '' },
+          ],
+        },
+        { path: '~^/api/UPDATE_BIKE_STAT/', json: [{ BIKE: 'reserved' }] },
         { path: '~^/api/UPDATE_BIKE_STAT_DELETE/', ...rule },
       ]);
       const phone = await newPhone(session.browser, BOUND);
-      await openRoom(phone, '/SkillRun', 1);
+      await openRoom(phone, '/SkillRun', 2);
+      await tapTile(phone.page, 4);
+      await command(phone.page, 'Reserver');
+      const message = byText(phone.page, 'vous êtes déjà réservé');
+      await message.waitFor();
       await tapTile(phone.page, 3);
       await command(phone.page, 'Annuler Reservation');
-      await expect.poll(() => logged(/^\/api\/GET_BIKES\//)).toHaveLength(3);
+      await answered(phone.page, /^\/api\/UPDATE_BIKE_STAT_DELETE\//);
+      await expect.poll(() => logged(/^\/api\/GET_BIKES\//)).toHaveLength(5);
       expect(await logged(/^\/api\/UPDATE_BIKE_STAT_DELETE\//)).toEqual([
         `/api/UPDATE_BIKE_STAT_DELETE/2/3-${E2E.demoCard}`,
       ]);
+      if (stays) expect(await message.isVisible()).toBe(true);
+      else await message.waitFor({ state: 'hidden' });
       await expectClean(phone);
       await phone.context.close();
     },
