@@ -15,6 +15,7 @@ import {
   type Phone,
   reference,
   screen,
+  slowCpu,
   useBrowser,
   visibleText,
   waitForPath,
@@ -99,77 +100,234 @@ async function command(page: Page, text: 'Reserver' | 'Annuler Reservation') {
   await sheet(page).locator('.sheet-title-text').waitFor({ state: 'hidden' });
 }
 
-describe.each(ROOMS)('machine reservation $path', (room) => {
-  it('reserve, already reserved, cancel; a second phone sees the reservation at its next fetch', async () => {
-    const before = await machines(room.salle);
-    const free = before.filter((m) => m.NOM === '').map((m) => m.BIKE);
-    const [mine, second] = free as [number, number];
-    touched.add(`${room.salle}/${mine}`).add(`${room.salle}/${second}`);
-
-    const phone = await newPhone(session.browser, BOUND);
-    const other = await newPhone(session.browser, SECOND);
-    await openRoom(phone, room.path, before.length);
-    await openRoom(other, room.path, before.length);
-    expect(await visibleText(phone.page)).toContain(room.title);
-    expect(await tileText(other.page, mine)).toBe(String(mine));
-
-    // reserve a free machine
-    await tapTile(phone.page, mine);
-    expect(await sheet(phone.page).locator('.sheet-title-text').innerText()).toBe(room.sheet);
-    expect(await sheetText(phone.page)).toMatch(new RegExp(`^${mine}\\s+Reserver$`));
-    await command(phone.page, 'Reserver');
-    const heldNow = async () => (await machines(room.salle)).find((m) => m.BIKE === mine)!;
-    await expect.poll(async () => (await heldNow()).RFID).toBe(E2E.demoCard);
-    const holder = await heldNow();
-    await expect.poll(() => tileText(phone.page, mine)).toBe(`${holder.NOM} ${mine}`);
-    await expect
-      .poll(async () =>
-        (await logged(new RegExp(`^/api/(GET_BIKES|UPDATE_BIKE_STAT)/${room.salle}/`))).sort(),
-      )
-      // one list for each phone's screen, then the command and two lists
-      .toEqual([
-        ...Array<string>(4).fill(`/api/GET_BIKES/${room.salle}/0`),
-        `/api/UPDATE_BIKE_STAT/${room.salle}/${mine}-${E2E.demoCard}`,
-      ]);
-    expect(await visibleText(phone.page)).not.toContain('vous êtes déjà réservé');
-
-    // the member's own machine offers the cancel button; Close closes the sheet
-    await tapTile(phone.page, mine);
-    expect(await sheetText(phone.page)).toMatch(
-      new RegExp(`^${room.holder}\\s+${holder.NOM}\\s+Annuler Reservation$`),
+/** The summary figures on the screen on top: text, font size, and whether all of it shows. */
+const figures = (page: Page) =>
+  screen(page)
+    .locator('.summary-value')
+    .evaluateAll((els) =>
+      els.map((el) => {
+        const card = el.closest('ion-card')!;
+        const style = getComputedStyle(card);
+        const box = card.getBoundingClientRect();
+        const left = box.left + parseFloat(style.borderLeftWidth) + parseFloat(style.paddingLeft);
+        const right =
+          box.right - parseFloat(style.borderRightWidth) - parseFloat(style.paddingRight);
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const text = range.getBoundingClientRect();
+        const hit = document.elementFromPoint(
+          (text.left + text.right) / 2,
+          (text.top + text.bottom) / 2,
+        );
+        // the same text at 38 px in a copy laid out on its own, in whatever font this machine has
+        const copy = document.createElement('span');
+        copy.className = el.className;
+        copy.style.cssText = 'position:absolute;visibility:hidden;font-size:38px;white-space:pre';
+        copy.textContent = el.textContent;
+        el.parentElement!.append(copy);
+        const natural = copy.getBoundingClientRect().width;
+        copy.remove();
+        return {
+          text: el.textContent,
+          px: parseFloat(getComputedStyle(el).fontSize),
+          /** Whether the text fits its card's content box at 38 px. */
+          fits: natural <= right - left,
+          /** How much of its card's content width the text takes. */
+          fill: text.width / (right - left),
+          // the whole text inside its card's content box (the card clips what overflows it),
+          // on the screen, and not covered by anything
+          whole:
+            text.width > 0 &&
+            text.left >= left - 0.5 &&
+            text.right <= right + 0.5 &&
+            text.left >= 0 &&
+            text.right <= innerWidth &&
+            hit !== null &&
+            el.contains(hit),
+        };
+      }),
     );
-    await sheet(phone.page).getByText('Close', { exact: true }).click();
-    await sheet(phone.page).locator('.sheet-title-text').waitFor({ state: 'hidden' });
 
-    // the second phone fetches only when created again, and then sees the holder, no button
-    expect(await tileText(other.page, mine)).toBe(String(mine));
-    await openRoom(other, room.path, before.length);
-    await expect.poll(() => tileText(other.page, mine)).toBe(`${holder.NOM} ${mine}`);
-    await tapTile(other.page, mine);
-    expect(await sheetText(other.page)).toMatch(new RegExp(`^${room.holder}\\s+${holder.NOM}$`));
+describe.each([
+  ['normal', 1],
+  ['4x CPU', 4],
+] as const)('at %s speed', (_, rate) => {
+  /** A phone whose page runs at this speed. */
+  async function slowPhone(stored: typeof BOUND): Promise<Phone> {
+    const phone = await newPhone(session.browser, stored);
+    if (rate > 1) await slowCpu(phone, rate);
+    return phone;
+  }
 
-    // a second machine in the same room: the server says the member already holds one
-    await tapTile(phone.page, second);
-    await command(phone.page, 'Reserver');
-    await byText(phone.page, 'vous êtes déjà réservé').waitFor();
-    expect((await machines(room.salle)).find((m) => m.BIKE === second)?.NOM).toBe('');
+  // The rooms share one pattern: slowed down, one room is enough.
+  describe.each(rate === 1 ? ROOMS : ROOMS.slice(1, 2))('machine reservation $path', (room) => {
+    it('reserve, already reserved, cancel; a second phone sees the reservation at its next fetch', async () => {
+      const before = await machines(room.salle);
+      const free = before.filter((m) => m.NOM === '').map((m) => m.BIKE);
+      const [mine, second] = free as [number, number];
+      touched.add(`${room.salle}/${mine}`).add(`${room.salle}/${second}`);
 
-    // cancel: the machine is free again, and the message stays
-    await tapTile(phone.page, mine);
-    await command(phone.page, 'Annuler Reservation');
-    await expect.poll(() => tileText(phone.page, mine)).toBe(String(mine));
-    expect((await machines(room.salle)).find((m) => m.BIKE === mine)?.NOM).toBe('');
-    expect(await logged(/^\/api\/UPDATE_BIKE_STAT_DELETE\//)).toEqual([
-      `/api/UPDATE_BIKE_STAT_DELETE/${room.salle}/${mine}-${E2E.demoCard}`,
-    ]);
-    expect(await visibleText(phone.page)).toContain('vous êtes déjà réservé');
+      const phone = await slowPhone(BOUND);
+      const other = await newPhone(session.browser, SECOND);
+      await openRoom(phone, room.path, before.length);
+      await openRoom(other, room.path, before.length);
+      expect(await visibleText(phone.page)).toContain(room.title);
+      expect(await tileText(other.page, mine)).toBe(String(mine));
 
-    await expectClean(phone);
-    await expectClean(other);
-    await phone.context.close();
-    await other.context.close();
+      // reserve a free machine
+      await tapTile(phone.page, mine);
+      expect(await sheet(phone.page).locator('.sheet-title-text').innerText()).toBe(room.sheet);
+      expect(await sheetText(phone.page)).toMatch(new RegExp(`^${mine}\\s+Reserver$`));
+      await command(phone.page, 'Reserver');
+      const heldNow = async () => (await machines(room.salle)).find((m) => m.BIKE === mine)!;
+      await expect.poll(async () => (await heldNow()).RFID).toBe(E2E.demoCard);
+      const holder = await heldNow();
+      await expect.poll(() => tileText(phone.page, mine)).toBe(`${holder.NOM} ${mine}`);
+      await expect
+        .poll(async () =>
+          (await logged(new RegExp(`^/api/(GET_BIKES|UPDATE_BIKE_STAT)/${room.salle}/`))).sort(),
+        )
+        // one list for each phone's screen, then the command and two lists
+        .toEqual([
+          ...Array<string>(4).fill(`/api/GET_BIKES/${room.salle}/0`),
+          `/api/UPDATE_BIKE_STAT/${room.salle}/${mine}-${E2E.demoCard}`,
+        ]);
+      expect(await visibleText(phone.page)).not.toContain('vous êtes déjà réservé');
+
+      // the member's own machine offers the cancel button; Close closes the sheet
+      await tapTile(phone.page, mine);
+      expect(await sheetText(phone.page)).toMatch(
+        new RegExp(`^${room.holder}\\s+${holder.NOM}\\s+Annuler Reservation$`),
+      );
+      await sheet(phone.page).getByText('Close', { exact: true }).click();
+      await sheet(phone.page).locator('.sheet-title-text').waitFor({ state: 'hidden' });
+
+      // the second phone fetches only when created again, and then sees the holder, no button
+      expect(await tileText(other.page, mine)).toBe(String(mine));
+      await openRoom(other, room.path, before.length);
+      await expect.poll(() => tileText(other.page, mine)).toBe(`${holder.NOM} ${mine}`);
+      await tapTile(other.page, mine);
+      expect(await sheetText(other.page)).toMatch(new RegExp(`^${room.holder}\\s+${holder.NOM}$`));
+
+      // a second machine in the same room: the server says the member already holds one
+      await tapTile(phone.page, second);
+      await command(phone.page, 'Reserver');
+      await byText(phone.page, 'vous êtes déjà réservé').waitFor();
+      expect((await machines(room.salle)).find((m) => m.BIKE === second)?.NOM).toBe('');
+
+      // cancel: the machine is free again, and the member holds none, so the message goes
+      await tapTile(phone.page, mine);
+      await command(phone.page, 'Annuler Reservation');
+      await expect.poll(() => tileText(phone.page, mine)).toBe(String(mine));
+      expect((await machines(room.salle)).find((m) => m.BIKE === mine)?.NOM).toBe('');
+      expect(await logged(/^\/api\/UPDATE_BIKE_STAT_DELETE\//)).toEqual([
+        `/api/UPDATE_BIKE_STAT_DELETE/${room.salle}/${mine}-${E2E.demoCard}`,
+      ]);
+      await byText(phone.page, 'vous êtes déjà réservé').waitFor({ state: 'hidden' });
+
+      await expectClean(phone);
+      await expectClean(other);
+      await phone.context.close();
+      await other.context.close();
+    });
+
+    it('opens from its statistics screen, which keeps its data on the way back', async () => {
+      const phone = await slowPhone(BOUND);
+      await open(phone, room.statistics);
+      await expect
+        .poll(() => screen(phone.page).locator('.workout-card').count())
+        .toBe(SEED.workouts);
+      const text = await visibleText(phone.page);
+      expect(text).toContain('ZEFRA GROUPES');
+      expect(text).toContain('SEANCES');
+      await screen(phone.page).getByLabel('reservation').click();
+      await waitForPath(phone.page, room.path);
+      await byText(phone.page, room.title).waitFor();
+      await screen(phone.page).locator('ion-back-button').click();
+      await waitForPath(phone.page, room.statistics);
+      expect(await screen(phone.page).locator('.workout-card').count()).toBe(SEED.workouts);
+      expect(await logged(/^\/api\/PROGRAMME_BIKE(_STAT)?\//)).toHaveLength(2);
+      await expectClean(phone);
+      await phone.context.close();
+    });
   });
 
+  describe('class statistics', () => {
+    it('shows the summary and the workouts as the server sends them, for each room alike', async () => {
+      const [summary] = await reference<Record<string, number>>(
+        `/api/PROGRAMME_BIKE_STAT/0/${E2E.demoCard}`,
+      );
+      const workouts = await reference<Record<string, string>>(
+        `/api/PROGRAMME_BIKE/0/${E2E.demoCard}`,
+      );
+      const phone = await slowPhone(BOUND);
+      for (const room of ROOMS) {
+        await open(phone, room.statistics);
+        await expect
+          .poll(() => screen(phone.page).locator('.workout-card').count())
+          .toBe(workouts.length);
+        const values = await screen(phone.page).locator('.summary-value').allInnerTexts();
+        expect(values.map((v) => v.trim())).toEqual(
+          [summary!.DUREE, summary!.KCAL, summary!.DISTANCE].map(String),
+        );
+        const first = await screen(phone.page).locator('.workout-card').first().innerText();
+        expect(first).toContain(workouts[0]!.DESIGNATION_PROGRAMME_BIKE);
+        expect(first).toContain(workouts[0]!.DATE_SUIVI_CLIENT_PROGRAMME_BIKE);
+      }
+      await expectClean(phone);
+      await phone.context.close();
+    });
+
+    it('shows each figure at 38 px, but makes one too wide for its card smaller, whole', async () => {
+      await fake.set([
+        {
+          path: `/api/PROGRAMME_BIKE_STAT/0/${E2E.demoCard}`,
+          json: [
+            { DUREE: 95, KCAL: 2870, DISTANCE: 8.4 },
+            { DUREE: 95, KCAL: 12345, DISTANCE: 8.4 },
+          ],
+        },
+      ]);
+      const phone = await slowPhone(BOUND);
+      await open(phone, '/Groupes');
+      await expect.poll(async () => (await figures(phone.page)).length).toBe(6);
+      await expect
+        .poll(async () => (await figures(phone.page)).map((f) => [f.text, f.whole]))
+        .toEqual([
+          [' 95', true],
+          [' 2870', true],
+          [' 8.4', true],
+          [' 95', true],
+          [' 12345', true],
+          [' 8.4', true],
+        ]);
+      const shown = await figures(phone.page);
+      // " 95" and " 8.4" fit a third of a phone in any font, " 12345" in none
+      expect(shown.map((f) => f.fits)).toEqual([
+        true,
+        expect.any(Boolean),
+        true,
+        true,
+        false,
+        true,
+      ]);
+      // " 2870" fits in a phone's Roboto; a wider font (DejaVu Sans, 119 px in a 109 px card)
+      // makes it too wide as well
+      for (const f of shown) {
+        if (f.fits) expect(f.px, f.text!).toBe(38);
+        else {
+          expect(f.px, f.text!).toBeLessThan(38);
+          // smaller just enough: the figure still takes nearly all of its card's width
+          expect(f.fill, f.text!).toBeGreaterThan(0.97);
+        }
+      }
+      await expectClean(phone);
+      await phone.context.close();
+    });
+  });
+});
+
+describe.each(ROOMS)('machine reservation $path', (room) => {
   it('a machine held by another member shows the holder, its colour and no button', async () => {
     const held = SEED.rooms[room.salle].held;
     const phone = await newPhone(session.browser, BOUND);
@@ -182,53 +340,6 @@ describe.each(ROOMS)('machine reservation $path', (room) => {
     expect(colours).toEqual(['rgb(255, 246, 0)', 'rgb(14, 14, 14)']);
     await tapTile(phone.page, held.BIKE);
     expect(await sheetText(phone.page)).toMatch(new RegExp(`^${room.holder}\\s+${held.NOM}$`));
-    await expectClean(phone);
-    await phone.context.close();
-  });
-
-  it('opens from its statistics screen, which keeps its data on the way back', async () => {
-    const phone = await newPhone(session.browser, BOUND);
-    await open(phone, room.statistics);
-    await expect
-      .poll(() => screen(phone.page).locator('.workout-card').count())
-      .toBe(SEED.workouts);
-    const text = await visibleText(phone.page);
-    expect(text).toContain('ZEFRA GROUPES');
-    expect(text).toContain('SEANCES');
-    await screen(phone.page).getByLabel('reservation').click();
-    await waitForPath(phone.page, room.path);
-    await byText(phone.page, room.title).waitFor();
-    await screen(phone.page).locator('ion-back-button').click();
-    await waitForPath(phone.page, room.statistics);
-    expect(await screen(phone.page).locator('.workout-card').count()).toBe(SEED.workouts);
-    expect(await logged(/^\/api\/PROGRAMME_BIKE(_STAT)?\//)).toHaveLength(2);
-    await expectClean(phone);
-    await phone.context.close();
-  });
-});
-
-describe('class statistics', () => {
-  it('shows the summary and the workouts as the server sends them, for each room alike', async () => {
-    const [summary] = await reference<Record<string, number>>(
-      `/api/PROGRAMME_BIKE_STAT/0/${E2E.demoCard}`,
-    );
-    const workouts = await reference<Record<string, string>>(
-      `/api/PROGRAMME_BIKE/0/${E2E.demoCard}`,
-    );
-    const phone = await newPhone(session.browser, BOUND);
-    for (const room of ROOMS) {
-      await open(phone, room.statistics);
-      await expect
-        .poll(() => screen(phone.page).locator('.workout-card').count())
-        .toBe(workouts.length);
-      const values = await screen(phone.page).locator('.summary-value').allInnerTexts();
-      expect(values.map((v) => v.trim())).toEqual(
-        [summary!.DUREE, summary!.KCAL, summary!.DISTANCE].map(String),
-      );
-      const first = await screen(phone.page).locator('.workout-card').first().innerText();
-      expect(first).toContain(workouts[0]!.DESIGNATION_PROGRAMME_BIKE);
-      expect(first).toContain(workouts[0]!.DATE_SUIVI_CLIENT_PROGRAMME_BIKE);
-    }
     await expectClean(phone);
     await phone.context.close();
   });
@@ -317,21 +428,40 @@ describe('bad answers', () => {
     },
   );
 
-  it.each(FAILED_ANSWERS)(
-    'UPDATE_BIKE_STAT_DELETE: %s closes the sheet and refreshes twice',
-    async (_, rule) => {
+  it.each([
+    ['HTTP 500', true, { status: 500, json: [] }],
+    ['a body that is not JSON', true, { body: '<html>oops</html>' }],
+    ['null', false, { json: null }],
+    ['an object instead of a list', false, { json: { BIKE: 1, NOM: '', DUREE: 3 } }],
+  ] as [string, boolean, Omit<FakeRule, 'path'>][])(
+    'UPDATE_BIKE_STAT_DELETE: %s closes the sheet, refreshes twice; "déjà réservé" stays: %s',
+    async (_, stays, rule) => {
       await fake.set([
-        { path: '/api/GET_BIKES/2/0', json: [{ BIKE: 3, NOM: 'A B.', RFID: E2E.demoCard }] },
+        {
+          path: '/api/GET_BIKES/2/0',
+          json: [
+            { BIKE: 3, NOM: 'A B.', RFID: E2E.demoCard },
+            { BIKE: 4, NOM: '', RFID: '' },
+          ],
+        },
+        { path: '~^/api/UPDATE_BIKE_STAT/', json: [{ BIKE: 'reserved' }] },
         { path: '~^/api/UPDATE_BIKE_STAT_DELETE/', ...rule },
       ]);
       const phone = await newPhone(session.browser, BOUND);
-      await openRoom(phone, '/SkillRun', 1);
+      await openRoom(phone, '/SkillRun', 2);
+      await tapTile(phone.page, 4);
+      await command(phone.page, 'Reserver');
+      const message = byText(phone.page, 'vous êtes déjà réservé');
+      await message.waitFor();
       await tapTile(phone.page, 3);
       await command(phone.page, 'Annuler Reservation');
-      await expect.poll(() => logged(/^\/api\/GET_BIKES\//)).toHaveLength(3);
+      await answered(phone.page, /^\/api\/UPDATE_BIKE_STAT_DELETE\//);
+      await expect.poll(() => logged(/^\/api\/GET_BIKES\//)).toHaveLength(5);
       expect(await logged(/^\/api\/UPDATE_BIKE_STAT_DELETE\//)).toEqual([
         `/api/UPDATE_BIKE_STAT_DELETE/2/3-${E2E.demoCard}`,
       ]);
+      if (stays) expect(await message.isVisible()).toBe(true);
+      else await message.waitFor({ state: 'hidden' });
       await expectClean(phone);
       await phone.context.close();
     },

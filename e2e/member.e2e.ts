@@ -148,6 +148,41 @@ describe('member profile', () => {
     await phone.context.close();
   });
 
+  it('an answer null shows the empty view, whose card opens the home menu', async () => {
+    await fake.set([{ path: '~^/api/PROFIL/', json: null }]);
+    const phone = await newPhone(session.browser, BOUND);
+    const { page } = phone;
+    await open(phone, '/profil');
+    const picture = screen(page).locator('img[src="/assets/images/nodata2.png"]');
+    await picture.waitFor();
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    const box = (await picture.boundingBox())!;
+    expect(box.width).toBeGreaterThan(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(390);
+    expect(await count(page, 'ion-thumbnail')).toBe(0);
+    expect(await count(page, '.info-card')).toBe(0);
+    await screen(page).locator('#open-modal').waitFor();
+    await byText(page, 'Accueil').click();
+    await waitForPath(page, '/accuiel');
+    await expectClean(phone);
+    await phone.context.close();
+  });
+
+  it('an empty list shows no record and no empty view', async () => {
+    await fake.set([{ path: '~^/api/PROFIL/', json: [] }]);
+    const phone = await newPhone(session.browser, BOUND);
+    await open(phone, '/profil');
+    await waitForRequest(phone.page, /^\/api\/PROFIL\//, 300);
+    expect(await count(phone.page, 'ion-card')).toBe(0);
+    expect(await count(phone.page, 'ion-thumbnail')).toBe(0);
+    expect(await count(phone.page, 'img[src="/assets/images/nodata2.png"]')).toBe(0);
+    await screen(phone.page).locator('#open-modal').waitFor();
+    await expectClean(phone);
+    await phone.context.close();
+  });
+
   it.each([
     ['HTTP 500', { status: 500, json: [{ ID_ADMIN: 1 }], delayMs: 300 }],
     ['a body that is not JSON', { body: 'yes', delayMs: 300 }],
@@ -462,6 +497,8 @@ interface FaultCase {
   endpoint: RegExp;
   /** How the screen stands after a failed request. */
   failed(page: Page): Promise<void>;
+  /** The answers that count as failed here, when not all of FAILURES. */
+  failures?: (typeof FAILURES)[number][];
   /** Records with missing fields (and items that are not records). */
   missing: unknown[];
   /** What shows for them. */
@@ -497,7 +534,10 @@ const FAULT_CASES: Record<string, FaultCase> = {
       expect(await count(page, 'ion-card')).toBe(0);
       expect(await count(page, 'ion-thumbnail')).toBe(0);
       await screen(page).locator('#open-modal').waitFor();
+      expect(await screen(page).getByText('Accueil').count()).toBe(0);
     },
+    // null has a view of its own here
+    failures: FAILURES.filter(([name]) => name !== 'null'),
     missing: [{}, 'x', null],
     async sparse(page) {
       expect(await lines(page, '.info-card .second-text')).toEqual([
@@ -629,7 +669,7 @@ async function openWith(c: FaultCase, rule: Omit<FakeRule, 'path'>): Promise<Pho
 }
 
 describe.each(Object.entries(FAULT_CASES))('%s with bad answers', (_, c) => {
-  it.each(FAILURES)('%s leaves the screen as it was', async (__, rule) => {
+  it.each(c.failures ?? FAILURES)('%s leaves the screen as it was', async (__, rule) => {
     const phone = await openWith(c, rule);
     await c.failed(phone.page);
     await expectClean(phone);

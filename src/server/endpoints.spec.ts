@@ -59,6 +59,36 @@ describe('getIpPublic', () => {
   );
 });
 
+describe('profil', () => {
+  it.each([
+    ['null', null],
+    ['[]', []],
+    ['[{"ID_CLIENT":1},"x",null]', [{ ID_CLIENT: 1 }]],
+  ])('resolves the answer %s to %j', async (body, records) => {
+    await storage.write('ip', '10.0.0.5');
+    answer(body);
+    await expect(profil()).resolves.toEqual(records);
+  });
+
+  it.each(['{}', '{"ID_CLIENT":1}', '"x"', '0', '', 'oops'])(
+    'rejects the answer %j',
+    async (body) => {
+      await storage.write('ip', '10.0.0.5');
+      answer(body);
+      await expect(profil()).rejects.toBeInstanceOf(RequestFailed);
+    },
+  );
+
+  it('rejects an error status, even with null as its body', async () => {
+    await storage.write('ip', '10.0.0.5');
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('null', { status: 500 })),
+    );
+    await expect(profil()).rejects.toBeInstanceOf(RequestFailed);
+  });
+});
+
 describe('hosts', () => {
   it('asks the local server for a card and the door, whatever address is stored', async () => {
     await storage.write('ip', '41.100.2.3');

@@ -29,6 +29,7 @@ import {
   getList,
   getVerdict,
   gymRequest,
+  listOf,
   type Param,
 } from './request';
 import { isBareHost } from './host';
@@ -47,8 +48,14 @@ export const admin = (user: string, password: string) => getVerdict('ADMIN', [us
 export const checkCarte = (card: string) =>
   getVerdict('CHECK_CARTE', ['0', card], { host: settings.localServerHost });
 
-/** The member's profile records. */
-export const profil = () => getList<ProfileRecord>('PROFIL', ['0', carte()]);
+/**
+ * The member's profile records, or null when the server answers null: the profile shows that
+ * as having no data, where every other screen counts it as a failed request.
+ */
+export async function profil(): Promise<ProfileRecord[] | null> {
+  const body = await gymRequest('PROFIL', ['0', carte()]);
+  return body === null ? null : listOf<ProfileRecord>(body);
+}
 
 /** The member's subscriptions. */
 export const abonnement = () => getList<SubscriptionRecord>('ABONNEMENT', ['0', carte()]);

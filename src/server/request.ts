@@ -128,7 +128,11 @@ export async function getList<T extends object>(
   params: readonly Param[],
   o: GymRequest = {},
 ): Promise<T[]> {
-  const body = await gymRequest(endpoint, params, o);
+  return listOf<T>(await gymRequest(endpoint, params, o));
+}
+
+/** The records of a decoded answer; throws RequestFailed unless it is a list. */
+export function listOf<T extends object>(body: unknown): T[] {
   if (!Array.isArray(body)) throw new RequestFailed('answer is not a list');
   return body.filter(isRecord) as T[];
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { getBikes, updateBikeStat, updateBikeStatDelete } from '@/server/endpoints';
-import { RequestFailed } from '@/server/request';
+import { EMPTY_BODY, RequestFailed } from '@/server/request';
 import type { MachineRecord } from '@/server/records';
 import { useReservation } from './reservation';
 
@@ -75,21 +75,40 @@ describe('machine reservation', () => {
     expect(r.reservedbikeresultat.value).toBe('');
   });
 
-  it('"reserved" stays through cancellations until a later reservation answer', async () => {
+  it('"reserved" stays through new selections and lists until a later reservation answer', async () => {
     const r = screen();
     vi.mocked(updateBikeStat).mockResolvedValueOnce([{ BIKE: 'reserved' }]);
     r.openMachine(free);
     r.reserverbike();
     await flushPromises();
     expect(r.reservedbikeresultat.value).toBe('reserved');
-    r.openMachine(mine);
-    r.Delete_reserverbike();
+    r.openMachine(other);
+    r.getbikes();
     await flushPromises();
     expect(r.reservedbikeresultat.value).toBe('reserved');
     r.openMachine(free);
     r.reserverbike();
     await flushPromises();
     expect(r.reservedbikeresultat.value).toBe('7');
+  });
+
+  it.each([
+    ['an empty list', '', () => Promise.resolve([])],
+    ['null', '', () => Promise.resolve(null)],
+    ['an object', '', () => Promise.resolve({ BIKE: 'reserved' })],
+    ['an empty body', '', () => Promise.resolve(EMPTY_BODY)],
+    ['a failure', 'reserved', () => Promise.reject(new RequestFailed('status 500'))],
+    ['a time-out', 'reserved', () => Promise.reject(new RequestFailed('time-out'))],
+  ])('a cancel answered by %s sets the message to %j', async (_, message, answer) => {
+    const r = screen();
+    r.reservedbikeresultat.value = 'reserved';
+    vi.mocked(updateBikeStatDelete).mockImplementation(answer as () => Promise<unknown>);
+    r.openMachine(mine);
+    r.Delete_reserverbike();
+    expect(r.reservedbikeresultat.value).toBe('reserved'); // not before the answer
+    await flushPromises();
+    expect(r.reservedbikeresultat.value).toBe(message);
+    expect([r.sheetOpen.value, vi.mocked(getBikes).mock.calls.length]).toEqual([false, 3]);
   });
 
   it.each([[[]], [[{}]], [[{ BIKE: null }]], [[{ BIKE: { x: 1 } }]]])(

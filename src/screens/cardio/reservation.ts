@@ -59,7 +59,11 @@ export function useReservation(salle: string) {
   }
 
   function Delete_reserverbike() {
-    updateBikeStatDelete(salle, idbike.value).catch(() => {});
+    updateBikeStatDelete(salle, idbike.value)
+      // Once the member holds no machine, "already reserved" would no longer be true. The
+      // answer itself says nothing more: any answer the request layer accepts is a success.
+      .then(() => (reservedbikeresultat.value = ''))
+      .catch(() => {});
     afterCommand();
   }
 

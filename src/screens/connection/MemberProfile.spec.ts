@@ -4,6 +4,7 @@ import { storage } from '@/app/storage';
 import { notify } from '@/app/notice';
 import { admin, profil } from '@/server/endpoints';
 import { RequestFailed } from '@/server/request';
+import EmptyView from '@/app/EmptyView.vue';
 import AdminForm from './AdminForm.vue';
 import MemberProfile from './MemberProfile.vue';
 
@@ -74,12 +75,18 @@ describe('member profile', () => {
     expect(photos(screen)).toEqual(['data:image/jpeg;base64,QUJD', 'data:image/jpeg;base64,QUJD']);
   });
 
-  it('a failed PROFIL request leaves only the logout box', async () => {
-    vi.mocked(profil).mockRejectedValue(new RequestFailed('status 500'));
+  it.each([
+    ['a failed request', false, () => Promise.reject(new RequestFailed('status 500'))],
+    ['an empty list', false, () => Promise.resolve([])],
+    ['null', true, () => Promise.resolve(null)],
+  ])('after %s: no record, the logout box; empty view %s', async (_, empty, answer) => {
+    vi.mocked(profil).mockImplementation(answer as typeof profil);
     const screen = mountProfile();
     await flushPromises();
-    expect(screen.findAll('ion-card')).toHaveLength(0);
+    expect(screen.findAll('ion-thumbnail')).toHaveLength(0);
+    expect(screen.findAll('.info-card')).toHaveLength(0);
     expect(screen.find('#open-modal').exists()).toBe(true);
+    expect(screen.findComponent(EmptyView).exists()).toBe(empty);
   });
 
   it('turns the spinner while ADMIN is under way', async () => {
