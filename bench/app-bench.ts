@@ -16,7 +16,15 @@ import type { Browser } from 'playwright-core';
 import { startSystem } from '../gym-server/src/system';
 import { buildAnchor, buildApp, chunks, type Chunk } from './build';
 import { BIG, startFakeGym } from './fake-gym';
-import { chartTap, firstLoad, type ChartTap, type FirstLoad, type Site } from './first-route';
+import {
+  chartTap,
+  firstLoad,
+  REPORT_CHARTS,
+  reportTap,
+  type ChartTap,
+  type FirstLoad,
+  type Site,
+} from './first-route';
 import { launch, type Link } from './phone';
 import { fmt, range, ratios, summarize, table, verdict, type Unit, type Verdict } from './report';
 import {
@@ -35,6 +43,8 @@ import { serveStatic } from './static-server';
 
 const HOST = { site: '127.0.0.20', reference: '127.0.0.21', fake: '127.0.0.22' };
 const PORT = { app: 8181, anchor: 8182, directory: 8321 };
+/** Measurement card tapped → the whole report drawn, at 4× CPU without network throttling. */
+const REPORT_BUDGET_MS = 1000;
 const BENCH_DIR = dirname(fileURLToPath(import.meta.url));
 const RESULTS = join(BENCH_DIR, 'results');
 
@@ -71,6 +81,8 @@ const say = (text: string) =>
 interface Results {
   first: Record<Link, { app: FirstLoad[]; anchor: FirstLoad[] }>;
   chart: Record<Link, ChartTap[]>;
+  /** Measurement card → the report with all its charts drawn. */
+  report: Record<Link, ChartTap[]>;
   /** The shop with the toolkit's animations off (the target), and with them on. */
   shop: DataTiming[];
   shopAnimated: DataTiming[];
@@ -132,6 +144,10 @@ async function measure(
             chartTap(browser, app, HOST.reference, link),
           );
           if (tap) r.chart[link].push(tap);
+          const report = await attempt(r.notes, `InBody report ${link} round ${round + 1}`, () =>
+            reportTap(browser, app, HOST.reference, link),
+          );
+          if (report) r.report[link].push(report);
         }
       }
       say('InBody tap done');
@@ -285,6 +301,17 @@ function targets(r: Results): Target[] {
       : 'no chunk with chart code found',
   });
 
+  const report = summarize(pick(r.report.none, (t) => t.ms));
+  out.push({
+    name: `Measurement card tapped → report with all ${REPORT_CHARTS} charts drawn within ${REPORT_BUDGET_MS} ms, 4× CPU without network throttling`,
+    verdict: verdict(
+      report === null
+        ? null
+        : report.median <= REPORT_BUDGET_MS && r.report.none.every((t) => t.ms !== null),
+    ),
+    numbers: `median ${range(report, 'ms')} over ${r.report.none.length} taps (slow link: ${range(summarize(pick(r.report.slow, (t) => t.ms)), 'ms')})`,
+  });
+
   for (const [name, list, extra] of [
     ['shop: four lists (animations off)', r.shop, true],
     ['notebook: programme', r.notebook, false],
@@ -415,35 +442,45 @@ function markdown(r: Results, o: ReturnType<typeof options>, env: string[]): str
     '',
   );
 
-  parts.push('## InBody card → trend chart drawn (bound demo phone, reference gym server)', '');
+  parts.push(
+    '## InBody card → trend chart drawn; measurement card → report drawn (bound demo phone, reference gym server)',
+    '',
+  );
+  const tapRows = (taps: Record<Link, ChartTap[]>, what: string) =>
+    (['slow', 'none'] as const).map((link) => {
+      const list = taps[link];
+      const b = (k: 'js' | 'css' | 'data' | 'image' | 'total') =>
+        range(summarize(pick(list, (t) => t.bytes[k])), 'KiB');
+      return [
+        what,
+        link === 'slow' ? 'slow link' : 'no throttling',
+        range(summarize(pick(list, (t) => t.ms)), 'ms'),
+        b('js'),
+        b('css'),
+        b('data'),
+        b('image'),
+        b('total'),
+      ];
+    });
   parts.push(
     table(
       [
+        'Tap',
         'Link',
-        'Tap → chart line drawn',
+        'Tap → drawn',
         'JS after tap',
         'CSS after tap',
         'Data after tap',
         'Pictures after tap',
         'Total after tap',
       ],
-      (['slow', 'none'] as const).map((link) => {
-        const list = r.chart[link];
-        const b = (k: 'js' | 'css' | 'data' | 'image' | 'total') =>
-          range(summarize(pick(list, (t) => t.bytes[k])), 'KiB');
-        return [
-          link === 'slow' ? 'slow link' : 'no throttling',
-          range(summarize(pick(list, (t) => t.ms)), 'ms'),
-          b('js'),
-          b('css'),
-          b('data'),
-          b('image'),
-          b('total'),
-        ];
-      }),
+      [
+        ...tapRows(r.chart, 'InBody card → trend chart line'),
+        ...tapRows(r.report, `measurement card → report, all ${REPORT_CHARTS} charts`),
+      ],
     ),
     '',
-    `${r.chart.slow.length + r.chart.none.length} taps; the home menu is left to finish its background loading first (1 s without a request).`,
+    `${r.chart.slow.length + r.chart.none.length} InBody card taps and ${r.report.slow.length + r.report.none.length} measurement card taps, 4× CPU; the screen is left to finish its background loading first (1 s without a request). A chart counts as drawn in the first frame in which it has a width and a mark (line, point, bar or goal) with a size.`,
     '',
   );
 
@@ -573,6 +610,8 @@ function markdown(r: Results, o: ReturnType<typeof options>, env: string[]): str
         ...r.first.none.app,
         ...r.chart.slow,
         ...r.chart.none,
+        ...r.report.slow,
+        ...r.report.none,
         ...r.shop,
         ...r.shopAnimated,
         ...r.notebook,
@@ -598,6 +637,7 @@ async function main() {
   const r: Results = {
     first: { slow: { app: [], anchor: [] }, none: { app: [], anchor: [] } },
     chart: { slow: [], none: [] },
+    report: { slow: [], none: [] },
     shop: [],
     shopAnimated: [],
     notebook: [],

@@ -109,12 +109,55 @@ export async function firstLoad(browser: Browser, site: Site, link: Link): Promi
 }
 
 export interface ChartTap {
-  /** Tap on the InBody card → the trend chart's line drawn, ms; null when it never showed. */
+  /** Tap → the chart or charts it opens drawn, ms; null when they never showed. */
   ms: number | null;
   bytes: ReturnType<typeof bytesByKind>;
   requests: number;
   errors: string[];
 }
+
+/** On the InBody history of a bound phone, taps a measurement and times its whole report. */
+export async function reportTap(
+  browser: Browser,
+  app: Site,
+  gymHost: string,
+  link: Link,
+): Promise<ChartTap> {
+  const phone = await newPhone(browser, {
+    link,
+    stored: boundTo(gymHost),
+    first: { selector: `${VISIBLE} .entry-card`, viewport: false },
+  });
+  try {
+    await phone.page.goto(app.origin + '/Inbody', { waitUntil: 'commit', timeout: 60_000 });
+    if ((await found(phone, 'first', 60_000)) === null) throw new Error('no measurement card');
+    await waitNetworkIdle(phone, 1000, 20_000);
+    await waitQuiet(phone, 500, 5000);
+    const before = new Set(phone.requests.keys());
+    await watch(phone, 'report', { charts: REPORT_CHARTS });
+    await phone.page.locator(`${VISIBLE} .entry-card`).first().click({ timeout: 10_000 });
+    const tap = await lastTap(phone);
+    const drawn = await found(phone, 'report', 30_000);
+    const navStart = await navigationStart(phone);
+    const after = startedBy(
+      [...phone.requests.values()].filter((r) => !before.has(r.id)),
+      navStart,
+      drawn ?? (await pageNow(phone)),
+    );
+    await waitFinished(after);
+    return {
+      ms: drawn !== null && tap !== null ? drawn - tap : null,
+      bytes: bytesByKind(after),
+      requests: after.length,
+      errors: phone.errors,
+    };
+  } finally {
+    await phone.close();
+  }
+}
+
+/** The report's charts: the segment radar and fourteen range bars. */
+export const REPORT_CHARTS = 15;
 
 /** The demo member's phone, bound to the gym server at `host`. */
 export const boundTo = (host: string) => ({ carte: '0100000001', nsalle: '1', ip: host });

@@ -10,6 +10,8 @@ export interface Target {
   selector?: string;
   /** Whether the element must lie inside the viewport too (default true). */
   viewport?: boolean;
+  /** Instead: at least this many charts drawn on the page shown (a size and a mark that shows). */
+  charts?: number;
 }
 
 export interface ProbeOptions {
@@ -77,10 +79,30 @@ const SOURCE = String.raw`
     channel.port1.onmessage = run;
     channel.port2.postMessage(0);
   }
+  function drawnCharts() {
+    let drawn = 0;
+    const boxes = document.querySelectorAll('.chart-box');
+    for (let i = 0; i < boxes.length; i++) {
+      const box = boxes[i];
+      if (box.closest('.ion-page-hidden') || !shown(box, false)) continue;
+      const svg = box.querySelector('svg.apexcharts-svg');
+      if (!svg || !(parseFloat(svg.getAttribute('width')) > 0)) continue;
+      const marks = svg.querySelectorAll('.apexcharts-series path, .apexcharts-marker, .apexcharts-bar-goals-markers line');
+      for (let j = 0; j < marks.length; j++) {
+        const r = marks[j].getBoundingClientRect();
+        if (r.width + r.height >= 1) { drawn++; break; }
+      }
+    }
+    return drawn;
+  }
+  function seen(w) {
+    if (w.charts) return drawnCharts() >= w.charts;
+    return candidates(w).some(function (el) { return shown(el, w.viewport !== false); });
+  }
   let running = false;
   function tick() {
     b.pending = b.pending.filter(function (w) {
-      if (candidates(w).some(function (el) { return shown(el, w.viewport !== false); })) {
+      if (seen(w)) {
         nextTask(function () { b.found[w.name] = performance.now(); });
         return false;
       }

@@ -23,7 +23,8 @@ describe('ChartBox', () => {
     const w = box();
     await flushPromises();
     expect(charts.live).toEqual([]);
-    expect(w.find('.chart-box').attributes('style')).toContain('min-height: 53px');
+    // The room the chart will take, kept from the start: drawing it moves nothing below.
+    expect(w.find('.chart-box').attributes('style')).toContain('min-height: 68px');
 
     boxes.resize(262.7);
     await flushPromises();
@@ -35,6 +36,7 @@ describe('ChartBox', () => {
       type: 'bar',
       redrawOnParentResize: false,
       redrawOnWindowResize: false,
+      parentHeightOffset: 15,
     });
   });
 

@@ -1,3 +1,6 @@
+/** Room the chart library keeps under a chart, px; the box holds it from the start. */
+export const HEIGHT_OFFSET = 15;
+
 /**
  * Watches the laid-out width of `el` (its content box, whole pixels) and hands every new width
  * above 0 to `onWidth`, once per frame at most; 0 (a hidden page, a box not laid out yet) keeps
