@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { programmeBike, programmeBikeStat } from '@/server/endpoints';
 import type { WorkoutRecord, WorkoutSummaryRecord } from '@/server/records';
 import ClassStatistics from './ClassStatistics.vue';
-import { summaryValue } from './statistics';
+import { summaryEms, summaryValue } from './statistics';
 
 vi.mock('@/server/endpoints', () => ({ programmeBike: vi.fn(), programmeBikeStat: vi.fn() }));
 
@@ -17,6 +17,21 @@ describe('summaryValue', () => {
     [42, ' 42'],
     ['12.5', ' 12.5'],
   ])('%j shows as %j', (value, text) => expect(summaryValue(value)).toBe(text));
+});
+
+describe('summaryEms', () => {
+  it.each([
+    ['one digit more', ' 1200', ' 12813'],
+    ['a digit in place of a point', ' 414.2', ' 41442'],
+    ['a letter in place of a digit', ' 1200', ' 120A'],
+  ])('counts %s as wider', (_, narrow, wide) => {
+    expect(summaryEms([narrow])).toBeLessThan(summaryEms([wide]));
+  });
+
+  it('takes the widest value of the row, and a width for an empty row', () => {
+    expect(summaryEms([' 0', ' 12813', ' 414.2'])).toBe(summaryEms([' 12813']));
+    expect(summaryEms([])).toBe(1);
+  });
 });
 
 describe('class statistics', () => {
