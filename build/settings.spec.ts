@@ -117,7 +117,7 @@ describe('the built app', () => {
     expect(defines(everywhere, 'ion-toast')).toBe(true);
     expect(defines(everywhere, 'ion-back-button')).toBe(true);
     const hinted = (f: string) => readFileSync(f, 'utf8').startsWith(COMPILE_HINT);
-    const charts = all.filter((f) => /apexcharts/.test(basename(f)));
+    const charts = all.filter((f) => readFileSync(f, 'utf8').includes('apexcharts-canvas'));
     expect(charts.length).toBeGreaterThan(0);
     expect(charts.filter(hinted)).toEqual([]);
     // The bundles the first one imports statically load with it and keep compiling lazily.

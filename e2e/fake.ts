@@ -4,7 +4,7 @@
  * keeps a log of what the app asked. Tests program it through a small control API.
  */
 import http from 'node:http';
-import { E2E } from './config';
+import type { E2EConfig } from './config';
 
 export interface FakeRule {
   /** Exact path with query ("/api/PORTS/1/0000000000"), or a regular expression after "~". */
@@ -37,7 +37,7 @@ function matches(rule: FakeRule, port: number, path: string): boolean {
 }
 
 /** Starts the fake on its loopback address; resolves to a function that stops it. */
-export async function startFake(): Promise<() => Promise<void>> {
+export async function startFake(E2E: E2EConfig): Promise<() => Promise<void>> {
   let rules: FakeRule[] = [];
   let log: LoggedRequest[] = [];
   const hung = new Set<http.ServerResponse>();
@@ -117,10 +117,8 @@ export async function startFake(): Promise<() => Promise<void>> {
   };
 }
 
-const controlUrl = `http://${E2E.fakeHost}:${E2E.controlPort}/`;
-
-/** The test side of the fake. */
-export const fake = {
+/** The test side of the fake, at its control API. */
+export const fakeClient = (controlUrl: string) => ({
   /** Replaces the rules; later rules win over earlier ones. */
   async set(rules: FakeRule[]): Promise<void> {
     await fetch(controlUrl, { method: 'PUT', body: JSON.stringify(rules) });
@@ -133,4 +131,4 @@ export const fake = {
   async requests(): Promise<LoggedRequest[]> {
     return (await (await fetch(controlUrl)).json()) as LoggedRequest[];
   },
-};
+});

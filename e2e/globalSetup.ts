@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { preview } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { startSystem } from '../gym-server/src/system';
-import { E2E } from './config';
+import { FIXED, findAddresses, type Addresses } from './config';
 import { startFake } from './fake';
 
 declare module 'vitest' {
@@ -18,10 +18,13 @@ declare module 'vitest' {
     supportPassword: string;
     demoPassword: string;
     staffPassword: string;
+    addresses: Addresses;
   }
 }
 
 export default async function setup(project: TestProject) {
+  const addresses = await findAddresses();
+  const E2E = { ...FIXED, ...addresses };
   const secrets = {
     supportPassword: 'sp-' + randomBytes(9).toString('base64url'),
     demoPassword: 'dp-' + randomBytes(9).toString('base64url'),
@@ -52,13 +55,14 @@ export default async function setup(project: TestProject) {
     dbPath: join(dir, 'gym.sqlite'),
     staff: { user: E2E.staffUser, password: secrets.staffPassword },
   });
-  const stopFake = await startFake();
+  const stopFake = await startFake(E2E);
   const server = await preview({
     logLevel: 'warn',
     build: { outDir: E2E.outDir },
     preview: { host: '127.0.0.1', port: E2E.appPort, strictPort: true },
   });
 
+  project.provide('addresses', addresses);
   project.provide('supportPassword', secrets.supportPassword);
   project.provide('demoPassword', secrets.demoPassword);
   project.provide('staffPassword', secrets.staffPassword);
@@ -68,5 +72,6 @@ export default async function setup(project: TestProject) {
     await stopFake();
     await system.close();
     rmSync(dir, { recursive: true, force: true });
+    rmSync(E2E.outDir, { recursive: true, force: true });
   };
 }

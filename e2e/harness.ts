@@ -1,12 +1,19 @@
 /** Browser helpers for the tests: a phone-sized page in headless Chromium, checks of what shows. */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect, inject } from 'vitest';
 import { launchBrowser } from './browser';
-import { E2E, appUrl } from './config';
+import { FIXED, type E2EConfig } from './config';
+import { fakeClient } from './fake';
 
-import { fake } from './fake';
-export { fake };
-export { E2E, appUrl, launchBrowser };
+export { launchBrowser };
+
+/** This run's system: the fixed names and the addresses the set-up found. */
+export const E2E: E2EConfig = { ...FIXED, ...inject('addresses') };
+
+export const appUrl = (path = '/') => `http://127.0.0.1:${E2E.appPort}${path}`;
+
+/** The programmable fake's control. */
+export const fake = fakeClient(`http://${E2E.fakeHost}:${E2E.controlPort}/`);
 
 export interface Phone {
   context: BrowserContext;
@@ -36,6 +43,18 @@ export async function newPhone(browser: Browser, stored: Stored = {}): Promise<P
       localStorage.setItem(`CapacitorStorage.${key}`, value as string);
     }
   }, stored);
+  await context.addInitScript(() => {
+    // The page that last finished entering, and the address it entered at: the address changes
+    // before the outlet swaps its pages, so the address alone does not tell that a screen shows.
+    document.addEventListener(
+      'ionViewDidEnter',
+      (event) => {
+        const w = window as unknown as { __entered?: { page: EventTarget | null; path: string } };
+        w.__entered = { page: event.target, path: location.pathname };
+      },
+      true,
+    );
+  });
   const page = await context.newPage();
   // A step that cannot happen fails on its own, well before the test's time-out.
   page.setDefaultTimeout(8000);
@@ -100,12 +119,15 @@ export async function waitForNotice(page: Page, text: string) {
 
 /** Waits until the app is showing `path`, with the page transition over. */
 export async function waitForPath(page: Page, path: string): Promise<void> {
-  await page.waitForFunction(
-    (p) =>
-      location.pathname === p &&
-      document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
-    path,
-  );
+  await page.waitForFunction((p) => {
+    const shown = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+    const entered = (
+      window as unknown as { __entered?: { page: EventTarget | null; path: string } }
+    ).__entered;
+    // The first screen of a load may enter before the listener sees it.
+    const settled = entered === undefined || (entered.page === shown[0] && entered.path === p);
+    return location.pathname === p && shown.length === 1 && settled;
+  }, path);
 }
 
 /** The element with exactly `text` on the screen now (hidden stacked pages left out). */
@@ -194,4 +216,73 @@ export function useBrowser(): { readonly browser: Browser } {
       return browser;
     },
   };
+}
+
+/** Slows the phone's CPU by `rate` (DevTools CPU throttling; 4 is a slow phone, 1 is none). */
+export async function slowCpu(phone: Phone, rate: number): Promise<void> {
+  const cdp = await phone.context.newCDPSession(phone.page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/**
+ * What is wrong with each chart a person could see now (on the top screen or an open sheet):
+ * an empty list entry for a chart that is drawn. Drawn means created, with a finite size that
+ * fits its box, nothing NaN in the drawing, and at least one mark that shows (a line, a bar, a
+ * point or a goal with a length and a colour).
+ */
+function chartFaults(): string[] {
+  const hosts = Array.from(document.querySelectorAll<HTMLElement>('.chart-box')).filter(
+    (host) =>
+      !host.closest('.ion-page-hidden') &&
+      host.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+  );
+  const shows = (el: Element) => {
+    const box = el.getBoundingClientRect();
+    if (!(Number.isFinite(box.width) && Number.isFinite(box.height))) return false;
+    if (box.width + box.height < 1) return false;
+    const s = getComputedStyle(el);
+    if (s.visibility === 'hidden' || s.display === 'none' || Number(s.opacity) === 0) return false;
+    const stroked = s.stroke !== 'none' && parseFloat(s.strokeWidth) > 0;
+    const filled = s.fill !== 'none' && s.fill !== 'transparent' && Number(s.fillOpacity) > 0;
+    return stroked || filled;
+  };
+  return hosts.map((host, i) => {
+    const name = `chart ${i + 1} (${host.dataset.kind ?? '?'})`;
+    const svg = host.querySelector('svg.apexcharts-svg');
+    if (!svg) return `${name}: not drawn`;
+    const width = parseFloat(svg.getAttribute('width') ?? '');
+    const height = parseFloat(svg.getAttribute('height') ?? '');
+    if (!(width > 0 && height > 0)) return `${name}: size ${width}×${height}`;
+    if (host.innerHTML.includes('NaN')) return `${name}: NaN in its drawing`;
+    if (width > host.getBoundingClientRect().width + 1)
+      return `${name}: ${width} px wide in a ${host.getBoundingClientRect().width} px box`;
+    const marks = svg.querySelectorAll(
+      '.apexcharts-series path, .apexcharts-series circle, .apexcharts-marker, .apexcharts-bar-goals-markers line',
+    );
+    if (!Array.from(marks).some(shows)) return `${name}: no mark shows`;
+    return '';
+  });
+}
+
+/**
+ * Waits until every chart a person could see is drawn (and, with `expected`, that there are so
+ * many); fails with what is wrong with each chart that is not. Resolves to the number of charts.
+ */
+export async function expectChartsDrawn(page: Page, expected?: number): Promise<number> {
+  let faults: string[] = [];
+  const allDrawn = async () => {
+    faults = await page.evaluate(chartFaults);
+    const many = expected === undefined ? faults.length > 0 : faults.length === expected;
+    return many && faults.every((f) => f === '');
+  };
+  // A chart animates its drawing in; what is still wrong when the wait ends is the failure.
+  await expect
+    .poll(allDrawn, { timeout: 8000, interval: 50 })
+    .toBe(true)
+    .catch(() => {});
+  expect({ charts: faults.length, faults: faults.filter(Boolean) }).toEqual({
+    charts: expected ?? Math.max(faults.length, 1),
+    faults: [],
+  });
+  return faults.length;
 }

@@ -4,16 +4,17 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/connection';
 import { SEED, seedDatabase } from '../db/seed';
+import { freeLoopbackHost, freePort } from '../loopback';
 import { type RunningSystem, startSystem } from '../system';
 import { STAFF, TODAY } from '../test-support';
 
-const HOST = '127.0.0.141';
 const EXTRA = 30;
 const cards = Array.from(
   { length: SEED.memberCount + EXTRA },
   (_, i) => '01' + String(i + 1).padStart(8, '0'),
 );
 
+let HOST: string;
 let dir: string;
 let dbPath: string;
 let system: RunningSystem;
@@ -24,6 +25,7 @@ const api = async (path: string) => {
 };
 
 beforeAll(async () => {
+  HOST = await freeLoopbackHost([1500, 1400]);
   dir = mkdtempSync(join(tmpdir(), 'gym-race-'));
   dbPath = join(dir, 'gym.sqlite');
   // A gym with more members than the demo, so that 50 different cards can compete.
@@ -38,7 +40,7 @@ beforeAll(async () => {
   db.close();
   system = await startSystem({
     hosts: [HOST],
-    directory: { host: HOST, port: 8300, publicHost: 'localhost' },
+    directory: { host: HOST, port: await freePort(HOST), publicHost: 'localhost' },
     dbPath,
     staff: STAFF,
     now: () => TODAY,

@@ -4,7 +4,7 @@ import { getHistoriqueInbody } from '@/server/endpoints';
 import { RequestFailed } from '@/server/request';
 import type { InbodyHistoryRecord } from '@/server/records';
 import InbodyHistory from './InbodyHistory.vue';
-import { charts } from './chartStub';
+import { charts, laidOut } from './chartStub';
 
 vi.mock('@/server/endpoints', () => ({ getHistoriqueInbody: vi.fn() }));
 
@@ -81,8 +81,12 @@ describe('InbodyHistory', () => {
   beforeEach(() => {
     charts.live.length = 0;
     charts.created = 0;
+    laidOut();
   });
-  afterEach(() => vi.mocked(getHistoriqueInbody).mockReset());
+  afterEach(() => {
+    vi.mocked(getHistoriqueInbody).mockReset();
+    vi.unstubAllGlobals();
+  });
 
   it('shows the empty view until the history arrives, and after a failed request', async () => {
     let fail!: (e: unknown) => void;

@@ -4,7 +4,7 @@ import { getHistoriqueInbodyById } from '@/server/endpoints';
 import { RequestFailed } from '@/server/request';
 import type { InbodyReportRecord } from '@/server/records';
 import InbodyReport from './InbodyReport.vue';
-import { charts } from './chartStub';
+import { charts, laidOut } from './chartStub';
 
 vi.mock('@/server/endpoints', () => ({ getHistoriqueInbodyById: vi.fn() }));
 
@@ -45,8 +45,14 @@ const row = (w: ReturnType<typeof mountScreen>, label: string) =>
   w.findAll('.measure-row').find((r) => r.find('.measure-label').text() === label.trim())!;
 
 describe('InbodyReport', () => {
-  beforeEach(() => (charts.live.length = 0));
-  afterEach(() => vi.mocked(getHistoriqueInbodyById).mockReset());
+  beforeEach(() => {
+    charts.live.length = 0;
+    laidOut();
+  });
+  afterEach(() => {
+    vi.mocked(getHistoriqueInbodyById).mockReset();
+    vi.unstubAllGlobals();
+  });
 
   it.each([
     ['an empty answer', () => Promise.resolve([])],
