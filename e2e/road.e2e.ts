@@ -8,7 +8,16 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SEED } from '../gym-server/src/db/seed';
-import { BOUND, expectClean, newPhone, open, screen, useBrowser, waitForPath } from './harness';
+import {
+  BOUND,
+  expectChartsDrawn,
+  expectClean,
+  newPhone,
+  open,
+  screen,
+  useBrowser,
+  waitForPath,
+} from './harness';
 
 const session = useBrowser();
 
@@ -34,6 +43,8 @@ interface Stop {
   ready: string;
   /** Tappable controls the screen shows at the least (header's back and home included). */
   controls: number;
+  /** Whether it shows charts, every one of which must be drawn. */
+  charts?: boolean;
   sheets?: Sheet[];
 }
 
@@ -152,12 +163,19 @@ const ROAD: Stop[] = [
     ready: '.workout-card',
     controls: FRAME + 1,
   })),
-  { name: 'InBody history', path: '/Inbody', ready: '.apexcharts-canvas', controls: FRAME + 6 },
+  {
+    name: 'InBody history',
+    path: '/Inbody',
+    ready: '.apexcharts-canvas',
+    controls: FRAME + 6,
+    charts: true,
+  },
   {
     name: 'InBody report',
     path: `/InBodyDetaille/${SEED.inbody.latestId}`,
     ready: '.apexcharts-canvas',
     controls: FRAME + 3,
+    charts: true,
   },
 ];
 
@@ -281,12 +299,21 @@ function inspect(): Findings {
       cut.push(`"${text.slice(0, 40)}" runs past the screen's edge (${left | 0}..${right | 0})`);
       continue;
     }
+    // A box that clips, or one with a background of its own (a badge, a card): text past its
+    // sides is cut off, or shows off its background where its colour may not show at all.
     for (let el = up(node); el && el !== document.documentElement; el = up(el)) {
-      const overflow = getComputedStyle(el).overflowX;
-      if (overflow === 'visible') continue;
-      const clip = el.getBoundingClientRect();
-      if (left < clip.left - 1 || right > clip.right + 1) {
-        cut.push(`"${text.slice(0, 40)}" is clipped by ${label(el)}`);
+      const style = getComputedStyle(el);
+      const clips = style.overflowX !== 'visible';
+      const filled =
+        style.backgroundImage !== 'none' ||
+        !/^(transparent|rgba\(.*, 0\))$/.test(style.backgroundColor);
+      if (!clips && !filled) continue;
+      const box = el.getBoundingClientRect();
+      if (left < box.left - 1 || right > box.right + 1) {
+        const how = clips ? 'clipped by' : 'runs out of';
+        cut.push(
+          `"${text.slice(0, 40)}" ${how} ${label(el)} (${left | 0}..${right | 0} in ${box.left | 0}..${box.right | 0})`,
+        );
         break;
       }
     }
@@ -326,11 +353,11 @@ const overlay = (page: Page) =>
 
 let shot = 0;
 /** Writes what the phone shows, then checks it. */
-async function look(page: Page, name: string): Promise<Findings> {
+async function look(page: Page, name: string, charts = false): Promise<Findings> {
+  if (charts) await expectChartsDrawn(page);
   await settled(page);
   shot += 1;
   await page.screenshot({ path: join(SHOTS, `${String(shot).padStart(2, '0')}-${name}.png`) });
-  // TODO: every chart drawn, with the harness's chart check once main has it.
   const findings = await page.evaluate(inspect);
   // The check scrolls each control into view; the next picture starts from the top again.
   await page.evaluate(() =>
@@ -357,7 +384,7 @@ describe('the demo road at 390×844', () => {
     await waitForPath(page, stop.path);
     await screen(page).locator(stop.ready).first().waitFor();
 
-    const findings = await look(page, slug(stop.name));
+    const findings = await look(page, slug(stop.name), stop.charts);
     expect(findings.controls.length).toBeGreaterThanOrEqual(stop.controls);
 
     for (const sheet of stop.sheets ?? []) {
