@@ -3,7 +3,7 @@
  * PNG for a person to look at, and checked for what a person would notice first — a control
  * that another element covers, text cut off at the screen's edge or by its own box.
  */
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -222,11 +222,10 @@ function inspect(): Findings {
     Object.getOwnPropertySymbols(el).some((s) => {
       if (s.description !== '_vei') return false;
       const invokers = (el as unknown as Record<symbol, Record<string, { value: unknown }>>)[s];
-      const onClick = invoker(invokers?.onClick);
+      const onClick = invokers?.onClick?.value;
       if (!el.tagName.startsWith('ION-')) return onClick !== undefined;
       return Array.isArray(onClick) || Boolean((el as HTMLAnchorElement).href);
     });
-  const invoker = (listener: { value: unknown } | undefined) => listener?.value;
 
   const TAPPABLE = [
     'a[href]',
@@ -351,13 +350,11 @@ async function overlayEvent(page: Page, types: string[], act: () => Promise<void
 const overlay = (page: Page) =>
   page.locator('ion-modal:not(.overlay-hidden), ion-popover:not(.overlay-hidden)').last();
 
-let shot = 0;
-/** Writes what the phone shows, then checks it. */
+/** Writes what the phone shows as `name`.png, then checks it. */
 async function look(page: Page, name: string, charts = false): Promise<Findings> {
   if (charts) await expectChartsDrawn(page);
   await settled(page);
-  shot += 1;
-  await page.screenshot({ path: join(SHOTS, `${String(shot).padStart(2, '0')}-${name}.png`) });
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
   const findings = await page.evaluate(inspect);
   // The check scrolls each control into view; the next picture starts from the top again.
   await page.evaluate(() =>
@@ -375,6 +372,7 @@ async function look(page: Page, name: string, charts = false): Promise<Findings>
 const slug = (text: string) => text.toLowerCase().replace(/[^a-z0-9]+/g, '-');
 
 describe('the demo road at 390×844', () => {
+  rmSync(SHOTS, { recursive: true, force: true });
   mkdirSync(SHOTS, { recursive: true });
 
   it.each(ROAD)('$name: every control takes its own tap, no text is cut off', async (stop) => {
@@ -384,11 +382,13 @@ describe('the demo road at 390×844', () => {
     await waitForPath(page, stop.path);
     await screen(page).locator(stop.ready).first().waitFor();
 
-    const findings = await look(page, slug(stop.name), stop.charts);
+    // Numbered in the order of the road, so that the folder reads in that order.
+    const stem = `${String(ROAD.indexOf(stop) + 1).padStart(2, '0')}-${slug(stop.name)}`;
+    const findings = await look(page, stem, stop.charts);
     expect(findings.controls.length).toBeGreaterThanOrEqual(stop.controls);
 
     for (const sheet of stop.sheets ?? []) {
-      const name = `${slug(stop.name)}-${slug(sheet.name)}`;
+      const name = `${stem}--${slug(sheet.name)}`;
       await overlayEvent(page, ['ionModalDidPresent', 'ionPopoverDidPresent'], () =>
         sheet.open(page),
       );
