@@ -48,16 +48,67 @@ describe('readSettings', () => {
     ['DIRECTORY_SERVICE_BASE', 'http://directory.example.org'],
     ['DIRECTORY_SERVICE_BASE', 'https://user@directory.example.org'],
     ['DIRECTORY_SERVICE_BASE', 'directory.example.org'],
+    ['DIRECTORY_SERVICE_BASE', 'https://directory.example.org/zefra'],
+    // public names whose first label looks like a private address
+    ['DIRECTORY_SERVICE_BASE', 'http://10.example.org'],
+    ['DIRECTORY_SERVICE_BASE', 'http://127.0.0.1.example.org:8300'],
+    ['DIRECTORY_SERVICE_BASE', 'http://172.32.0.1'],
   ])('%s=%j is refused', (name, value) => {
     expect(() => readSettings({ ...BASE, [name]: value })).toThrow();
   });
 
-  it('allows plain HTTP to a directory on loopback or the LAN', () => {
-    expect(
-      readSettings({ ...BASE, DIRECTORY_SERVICE_BASE: 'http://127.0.0.1:8300/' })
-        .directoryServiceBase,
-    ).toBe('http://127.0.0.1:8300');
+  it.each([
+    ['LOCAL_SERVER_HOST', '999.1.1.1'],
+    ['LOCAL_SERVER_HOST', '1.2.3'],
+    ['LOCAL_SERVER_HOST', '01.2.3.4'],
+    ['DEMO_SERVER_HOST', '999.1.1.1'],
+    ['DEMO_SERVER_HOST', '1.2.3'],
+    ['DEMO_SERVER_HOST', '01.2.3.4'],
+  ])('%s=%j, which the app could never ask, is refused as no bare host', (name, value) => {
+    expect(() => readSettings({ ...BASE, [name]: value })).toThrow(
+      `${name} must be a bare host: an IPv4 address of four numbers 0-255 without leading zeros, or a DNS name; got "${value}"`,
+    );
   });
+
+  it.each(['https://999.1.1.1', 'https://1.2.3', 'http://01.2.3.4:8300'])(
+    'DIRECTORY_SERVICE_BASE=%j is refused for its host',
+    (value) => {
+      expect(() => readSettings({ ...BASE, DIRECTORY_SERVICE_BASE: value })).toThrow(
+        "DIRECTORY_SERVICE_BASE's host must be a bare host",
+      );
+    },
+  );
+
+  it.each([
+    ['LOCAL_SERVER_HOST', 'gym.local', 'localServerHost', 'gym.local'],
+    ['DEMO_SERVER_HOST', '0.0.0.0', 'demoServerHost', '0.0.0.0'],
+    [
+      'DIRECTORY_SERVICE_BASE',
+      'http://127.0.0.1:8300/',
+      'directoryServiceBase',
+      'http://127.0.0.1:8300',
+    ],
+    [
+      'DIRECTORY_SERVICE_BASE',
+      'http://localhost:8300',
+      'directoryServiceBase',
+      'http://localhost:8300',
+    ],
+    ['DIRECTORY_SERVICE_BASE', 'http://192.168.1.5', 'directoryServiceBase', 'http://192.168.1.5'],
+    ['DIRECTORY_SERVICE_BASE', 'http://172.31.0.1', 'directoryServiceBase', 'http://172.31.0.1'],
+    ['DIRECTORY_SERVICE_BASE', 'http://10.1.2.3', 'directoryServiceBase', 'http://10.1.2.3'],
+    [
+      'DIRECTORY_SERVICE_BASE',
+      'https://1.example.org:8443',
+      'directoryServiceBase',
+      'https://1.example.org:8443',
+    ],
+  ] as const)(
+    '%s=%j is kept (plain HTTP only to loopback or the LAN)',
+    (name, value, key, kept) => {
+      expect(readSettings({ ...BASE, [name]: value })[key]).toBe(kept);
+    },
+  );
 });
 
 describe('the built app', () => {

@@ -6,6 +6,7 @@
 import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import { loadEnv, type Plugin } from 'vite';
 import type { AppSettings, BuiltInLogin } from '../src/app/settingsTypes.ts';
+import { isBareHost } from '../src/server/host.ts';
 
 export const SETTING_NAMES = [
   'LOCAL_SERVER_HOST',
@@ -24,17 +25,16 @@ export const SETTING_NAMES = [
 
 export const PBKDF2_ITERATIONS = 100_000;
 
-const BARE_HOST =
-  /^(?:(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(?:\.(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}|(?=.{1,253}$)(?!-)[A-Za-z0-9-]{1,63}(?<!-)(?:\.(?!-)[A-Za-z0-9-]{1,63}(?<!-))*)$/;
+const BARE_HOST_RULE =
+  'a bare host: an IPv4 address of four numbers 0-255 without leading zeros, or a DNS name';
 
+/** Loopback and private IPv4 addresses, and `localhost`; `host` has passed `isBareHost`. */
 function isLocalHost(host: string): boolean {
-  return (
-    host === 'localhost' ||
-    /^127\./.test(host) ||
-    /^10\./.test(host) ||
-    /^192\.168\./.test(host) ||
-    /^172\.(1[6-9]|2\d|3[01])\./.test(host)
-  );
+  if (host === 'localhost') return true;
+  // A name such as "10.example.com" is a public host, whatever its first label.
+  if (!/^[\d.]+$/.test(host)) return false;
+  const [a, b] = host.split('.').map(Number);
+  return a === 127 || a === 10 || (a === 192 && b === 168) || (a === 172 && b >= 16 && b <= 31);
 }
 
 function builtInLogin(user: string, password: string): BuiltInLogin | null {
@@ -51,8 +51,8 @@ function builtInLogin(user: string, password: string): BuiltInLogin | null {
 
 function host(env: Record<string, string>, name: string): string {
   const value = env[name] ?? '';
-  if (value && !BARE_HOST.test(value)) {
-    throw new Error(`${name} must be a bare host (IPv4 address or DNS name), got "${value}"`);
+  if (value && !isBareHost(value)) {
+    throw new Error(`${name} must be ${BARE_HOST_RULE}; got "${value}"`);
   }
   return value;
 }
@@ -61,8 +61,11 @@ function directoryBase(env: Record<string, string>): string {
   const value = (env.DIRECTORY_SERVICE_BASE ?? '').replace(/\/+$/, '');
   if (!value) return '';
   const m = /^(https?):\/\/([^/:?#@\s]+)(?::(\d{1,5}))?$/.exec(value);
-  if (!m || !BARE_HOST.test(m[2])) {
+  if (!m) {
     throw new Error(`DIRECTORY_SERVICE_BASE must be scheme://host[:port], got "${value}"`);
+  }
+  if (!isBareHost(m[2])) {
+    throw new Error(`DIRECTORY_SERVICE_BASE's host must be ${BARE_HOST_RULE}; got "${m[2]}"`);
   }
   // Plain HTTP only towards a loopback or private address (the demo, a gym's own LAN).
   if (m[1] === 'http' && !isLocalHost(m[2])) {

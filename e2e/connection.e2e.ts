@@ -8,6 +8,7 @@ import {
   newPhone,
   notices,
   open,
+  type Phone,
   storedValue,
   tap,
   type,
@@ -346,4 +347,51 @@ describe('home menu and page frame', () => {
     await phone.page.getByAltText("à l'intérieur de gym").filter({ visible: true }).waitFor();
     await phone.context.close();
   });
+});
+
+describe('an address that matches no screen', () => {
+  /** The element that has the keyboard's focus, inside shadow roots too, by its accessible name. */
+  const focused = (phone: Phone) =>
+    phone.page.evaluate(() => {
+      let el = document.activeElement;
+      while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+      if (!el) return null;
+      const style = getComputedStyle(el);
+      return {
+        name: el.getAttribute('aria-label') ?? '',
+        outline: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0,
+      };
+    });
+
+  it.each([
+    ['a bound phone', '/accuiel', 'tap', BOUND, "Retour à l'accueil"],
+    ['a bound phone', '/accuiel', 'keyboard', BOUND, "Retour à l'accueil"],
+    ['an unbound phone', '/', 'tap', { ip: E2E.fakeHost }, 'Retour à la connexion'],
+    ['an unbound phone', '/', 'keyboard', { ip: E2E.fakeHost }, 'Retour à la connexion'],
+  ] as const)(
+    'on %s says the page does not exist and leads to %s (%s)',
+    async (_, target, how, stored, label) => {
+      const phone = await newPhone(session.browser, stored);
+      const { page } = phone;
+      await open(phone, '/Inconnue/57');
+      await byText(page, 'PAGE INTROUVABLE').waitFor();
+      await byText(page, "Cette page n'existe pas.").waitFor();
+      await page.getByAltText('accueil').filter({ visible: true }).waitFor();
+      const way = page.getByRole('link', { name: label, exact: true }).filter({ visible: true });
+      await way.waitFor();
+      await expectClean(phone);
+      if (how === 'tap') {
+        await way.click();
+      } else {
+        for (let i = 0; i < 10 && (await focused(phone))?.name !== label; i++) {
+          await page.keyboard.press('Tab');
+        }
+        expect(await focused(phone)).toEqual({ name: label, outline: true });
+        await page.keyboard.press('Enter');
+      }
+      await waitForPath(page, target);
+      await expectClean(phone);
+      await phone.context.close();
+    },
+  );
 });

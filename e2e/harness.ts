@@ -230,8 +230,11 @@ export async function slowCpu(phone: Phone, rate: number): Promise<void> {
  * fits its box, nothing NaN in the drawing, and at least one mark that shows (a line, a bar, a
  * point or a goal with a length and a colour).
  */
-function chartFaults(): string[] {
-  const hosts = Array.from(document.querySelectorAll<HTMLElement>('.chart-box')).filter(
+function chartFaults(marked: boolean): string[] {
+  // The app's chart box, or the chart component's own element where a chart has no box.
+  const all = document.querySelectorAll<HTMLElement>('.chart-box, .vue-apexcharts');
+  const hosts = Array.from(all).filter((el) => !el.parentElement?.closest('.chart-box'));
+  const shown = hosts.filter(
     (host) =>
       !host.closest('.ion-page-hidden') &&
       host.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
@@ -246,20 +249,24 @@ function chartFaults(): string[] {
     const filled = s.fill !== 'none' && s.fill !== 'transparent' && Number(s.fillOpacity) > 0;
     return stroked || filled;
   };
-  return hosts.map((host, i) => {
+  return shown.map((host, i) => {
     const name = `chart ${i + 1} (${host.dataset.kind ?? '?'})`;
     const svg = host.querySelector('svg.apexcharts-svg');
     if (!svg) return `${name}: not drawn`;
     const width = parseFloat(svg.getAttribute('width') ?? '');
     const height = parseFloat(svg.getAttribute('height') ?? '');
     if (!(width > 0 && height > 0)) return `${name}: size ${width}×${height}`;
-    if (host.innerHTML.includes('NaN')) return `${name}: NaN in its drawing`;
+    const drawing = ['width', 'height', 'd', 'x', 'y', 'x1', 'x2', 'y1', 'y2', 'cx', 'cy', 'r'];
+    const nan = Array.from(svg.querySelectorAll('*')).some((el) =>
+      drawing.some((a) => el.getAttribute(a)?.includes('NaN')),
+    );
+    if (nan) return `${name}: NaN in its drawing`;
     if (width > host.getBoundingClientRect().width + 1)
       return `${name}: ${width} px wide in a ${host.getBoundingClientRect().width} px box`;
     const marks = svg.querySelectorAll(
       '.apexcharts-series path, .apexcharts-series circle, .apexcharts-marker, .apexcharts-bar-goals-markers line',
     );
-    if (!Array.from(marks).some(shows)) return `${name}: no mark shows`;
+    if (marked && !Array.from(marks).some(shows)) return `${name}: no mark shows`;
     return '';
   });
 }
@@ -267,11 +274,16 @@ function chartFaults(): string[] {
 /**
  * Waits until every chart a person could see is drawn (and, with `expected`, that there are so
  * many); fails with what is wrong with each chart that is not. Resolves to the number of charts.
+ * `marks: false` is for charts of data with nothing to mark (no points, a bar of 0 with no bounds).
  */
-export async function expectChartsDrawn(page: Page, expected?: number): Promise<number> {
+export async function expectChartsDrawn(
+  page: Page,
+  expected?: number,
+  { marks = true } = {},
+): Promise<number> {
   let faults: string[] = [];
   const allDrawn = async () => {
-    faults = await page.evaluate(chartFaults);
+    faults = await page.evaluate(chartFaults, marks);
     const many = expected === undefined ? faults.length > 0 : faults.length === expected;
     return many && faults.every((f) => f === '');
   };

@@ -6,6 +6,7 @@ import {
   BOUND,
   byText,
   E2E,
+  expectChartsDrawn,
   expectClean,
   fake,
   newPhone,
@@ -13,6 +14,7 @@ import {
   type Phone,
   reference,
   screen,
+  slowCpu,
   useBrowser,
   visibleText,
   waitForPath,
@@ -39,11 +41,12 @@ const shownAs = (text: string) => {
   return `${d}/${mo}/${y} ${h}:${mi}`;
 };
 
-/** A bound phone whose clock is in a zone far from UTC, at `path`. */
-async function phoneAt(path: string): Promise<Phone> {
+/** A bound phone whose clock is in a zone far from UTC, its CPU slowed `cpu` times, at `path`. */
+async function phoneAt(path: string, cpu = 1): Promise<Phone> {
   const phone = await newPhone(session.browser, BOUND);
   const cdp = await phone.context.newCDPSession(phone.page);
   await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'Pacific/Auckland' });
+  if (cpu > 1) await slowCpu(phone, cpu);
   await open(phone, path);
   return phone;
 }
@@ -78,8 +81,8 @@ const drawn = (page: Page, selector: string, count: number) =>
   expect.poll(() => screen(page).locator(selector).count(), { timeout: 5000 }).toBe(count);
 
 /** Opens the history from the home menu's InBody card. */
-async function historyFromHome(): Promise<Phone> {
-  const phone = await phoneAt('/accuiel');
+async function historyFromHome(cpu = 1): Promise<Phone> {
+  const phone = await phoneAt('/accuiel', cpu);
   await screen(phone.page).locator('.inbody-card').click();
   await waitForPath(phone.page, '/Inbody');
   await onePage(phone.page, '.measure-tile');
@@ -96,10 +99,11 @@ const borders = (page: Page) =>
     .locator('.measure-tile')
     .evaluateAll((els) => els.map((e) => getComputedStyle(e).borderTopColor));
 
-/** Waits until the trend chart shows `count` points; the chart's title. */
+/** Waits until the trend chart is drawn with `count` points; the chart's title. */
 async function trendChart(page: Page, count: number) {
   const chart = screen(page).locator('.chart-card');
   await drawn(page, '.chart-card .apexcharts-series-markers .apexcharts-marker', count);
+  await expectChartsDrawn(page, 1, { marks: count > 0 });
   return (await chart.locator('.apexcharts-title-text').textContent()) ?? '';
 }
 
@@ -129,6 +133,82 @@ const markChart = (page: Page) =>
     .locator('.chart-card svg.apexcharts-svg')
     .evaluate((svg) => svg.setAttribute('data-old', '1'));
 
+/** The report's range bars: row label, and the fields of the value and of its bounds. */
+const BARS: [string, string, string | null, string | null][] = [
+  ['Poids', 'WT', 'WT_MIN', 'WT_MAX'],
+  ['Muscles', 'SMM', 'SMM_MIN', 'SMM_MAX'],
+  ['Graisse', 'BFM', 'PBFM_MIN', 'PBFM_MAX'],
+  ['IMC', 'BMI', 'BMI_MIN', 'BMI_MAX'],
+  ['Taux de graisse corborelle', 'PBF', 'PBF_MIN', 'PBF_MAX'],
+  ['Rapport taille-hanche', 'WHR', 'WHR_MIN', 'WHR_MAX'],
+  ['Zone de graisse viscérale', 'VFA', null, null],
+  ['Niveau de graisse viscérale', 'VFL', null, null],
+  ['Eau corborelle totale', 'TBW', 'TBW_MIN', 'TBW_MAX'],
+  ['Ratio EEC', 'WED', 'WED_MIN', 'WED_MAX'],
+  ['Protéines', 'PROTEIN', 'PROTEIN_MIN', 'PROTEIN_MAX'],
+  ['Minéreaux', 'MINERAL', 'MINERAL_MIN', 'MINERAL_MAX'],
+  ['Contenu minéral osseux', 'BMC', 'BMC_MIN', 'BMC_MAX'],
+  ['masse cellulaire active', 'BCM', 'BCM_MIN', 'BCM_MAX'],
+];
+
+/** Where each range bar of the report on top draws its bar and its green and red marks, in px. */
+const barPlaces = (page: Page) =>
+  screen(page)
+    .locator('.measure-row:has(.vue-apexcharts)')
+    .evaluateAll((rows) =>
+      rows.map((row) => {
+        const x = (el: Element | null | undefined) => {
+          if (!el) return null;
+          const box = el.getBoundingClientRect();
+          return box.x + box.width / 2;
+        };
+        const bar = row.querySelector('.apexcharts-bar-area')?.getBoundingClientRect();
+        const goal = (colour: string) =>
+          x(row.querySelector(`.apexcharts-bar-goals-markers line[stroke="${colour}"]`));
+        return {
+          label: row.querySelector('.measure-label')?.textContent?.trim() ?? '',
+          start: bar?.left ?? null,
+          end: bar?.right ?? null,
+          min: goal('#00ce7e'),
+          max: goal('#ed001c'),
+        };
+      }),
+    );
+
+/**
+ * Waits until every range bar of the report shows record `r` where a person reads it: the bar's
+ * length and its two marks on one scale (within 3 px), a mark for each bound there is.
+ */
+async function expectBarsInPlace(page: Page, r: Fields) {
+  const expected = BARS.map(([label, value, low, high]) => ({
+    label,
+    value: Number(r[value]),
+    min: low === null ? null : Number(r[low]),
+    max: high === null ? null : Number(r[high]),
+  }));
+  const misplaced = async () => {
+    const places = await barPlaces(page);
+    if (places.length !== BARS.length) return [`${places.length} bars`];
+    return expected.flatMap((want, i) => {
+      const at = places[i];
+      if (at.label !== want.label) return [`bar ${i}: ${at.label}`];
+      if (at.start === null || at.end === null || !(at.end > at.start))
+        return [`${at.label}: no bar`];
+      const scale = (at.end - at.start) / want.value;
+      const off = (mark: number | null, bound: number | null) =>
+        bound === null
+          ? mark !== null
+          : mark === null || Math.abs(mark - (at.start! + bound * scale)) > 3;
+      return [
+        ...(off(at.min, want.min) ? [`${at.label}: green mark at ${at.min}`] : []),
+        ...(off(at.max, want.max) ? [`${at.label}: red mark at ${at.max}`] : []),
+      ];
+    });
+  };
+  // The bars grow to their length as they are drawn in.
+  await expect.poll(misplaced, { timeout: 8000 }).toEqual([]);
+}
+
 const BAD_TEXT = /\b(undefined|null|NaN)\b|\[object Object\]/;
 
 /** Nothing "undefined", "null", "NaN" or "[object Object]" drawn in any chart either. */
@@ -146,14 +226,20 @@ async function expectCleanCharts(phone: Phone) {
   await expectClean(phone);
 }
 
-describe('InBody history', () => {
+/** Normal speed, and a slow phone, where timing faults show first. */
+const SPEEDS = [
+  ['', 1],
+  [' at 4× CPU', 4],
+] as const;
+
+describe.each(SPEEDS)('InBody history%s', (_, cpu) => {
   it("shows the demo member's latest values, trend chart, intake, advice and measurements", async () => {
     const [answer] = await reference(HISTORY);
     const summary = (answer.INFOS_CLIENT_LAST_DATA as Fields[])[0];
     const trend = answer.AVANCEMENT as Fields[];
     const entries = answer.HISTORIQUE_CLIENT_INBODY_DATES as Fields[];
     expect(trend).toHaveLength(SEED.inbody.count);
-    const phone = await historyFromHome();
+    const phone = await historyFromHome(cpu);
     const { page } = phone;
 
     const latest = SEED.inbody.latest;
@@ -232,7 +318,7 @@ describe('InBody history', () => {
   it('a tile tap moves the yellow border and re-creates the chart for its measure', async () => {
     const [answer] = await reference(HISTORY);
     const trend = answer.AVANCEMENT as Fields[];
-    const phone = await historyFromHome();
+    const phone = await historyFromHome(cpu);
     const { page } = phone;
     await trendChart(page, SEED.inbody.count);
     await markChart(page);
@@ -262,7 +348,9 @@ describe('InBody history', () => {
     await expectCleanCharts(phone);
     await phone.context.close();
   });
+});
 
+describe('InBody chart code', () => {
   it('loads the chart code only with the InBody screens', async () => {
     const phone = await newPhone(session.browser, BOUND);
     const { page } = phone;
@@ -286,11 +374,11 @@ describe('InBody history', () => {
   });
 });
 
-describe('InBody report', () => {
+describe.each(SPEEDS)('InBody report%s', (_, cpu) => {
   it('a measurement opens its report with all its charts; badges redraw the radar; back keeps the history', async () => {
     const id = SEED.inbody.latestId;
     const [r] = await reference(report(id));
-    const phone = await historyFromHome();
+    const phone = await historyFromHome(cpu);
     const { page } = phone;
     await tile(page, 'Muscles (kg)').click();
     await trendChart(page, SEED.inbody.count);
@@ -315,8 +403,9 @@ describe('InBody report', () => {
     expect(await value('Angle de phase corps entier')).toBe(`${r.WBPA50}°`);
     expect(await value('Ratio EEC')).toBe(String(r.WED));
 
-    // The radar and fourteen range bars, each drawn.
-    await drawn(page, '.report .apexcharts-svg', 15);
+    // The radar and fourteen range bars, each drawn, the bars' marks where their values put them.
+    await expectChartsDrawn(page, 15);
+    await expectBarsInPlace(page, r);
     const goals = (label: string) =>
       sheet
         .locator('.measure-row')
@@ -417,6 +506,83 @@ describe('InBody report', () => {
     await expectCleanCharts(phone);
     await phone.context.close();
   });
+});
+
+describe('InBody report charts and their boxes', () => {
+  it('draws every chart once the columns holding them are laid out, and again when they narrow', async () => {
+    const id = SEED.inbody.latestId;
+    const [r] = await reference(report(id));
+    // The report arrives while its columns take no room yet, as on a phone still laying out.
+    await fake.set([{ path: report(id), json: [r], delayMs: 200 }]);
+    const phone = await newPhone(session.browser, BOUND);
+    const { page } = phone;
+    await phone.context.addInitScript(() => {
+      // Until the test lets go, the report's columns take no room and have no padding yet.
+      const late = new CSSStyleSheet();
+      late.replaceSync('.report ion-col, .radar-chart { display: none !important; }');
+      document.adoptedStyleSheets = [late];
+      const computed = window.getComputedStyle;
+      window.getComputedStyle = (el, pseudo) => {
+        const style = computed(el, pseudo);
+        if (document.adoptedStyleSheets.length === 0 || !el.closest('.report')) return style;
+        return new Proxy(style, {
+          get(target, key) {
+            if (typeof key === 'string' && key.startsWith('padding')) return '';
+            const value: unknown = Reflect.get(target, key);
+            return typeof value === 'function' ? value.bind(target) : value;
+          },
+        });
+      };
+    });
+    await open(phone, `/InBodyDetaille/${id}`);
+    await screen(page).locator('.report').waitFor();
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    await page.evaluate(() => (document.adoptedStyleSheets = []));
+    await expectChartsDrawn(page, 15);
+    await expectBarsInPlace(page, r);
+
+    // The page narrows with no window resize: each chart is drawn again at its box's width.
+    const before = await screen(page)
+      .locator('.report svg.apexcharts-svg')
+      .first()
+      .getAttribute('width');
+    await page.addStyleTag({ content: '.report { width: 300px; }' });
+    await expectChartsDrawn(page, 15);
+    await expectBarsInPlace(page, r);
+    const after = await screen(page)
+      .locator('.report svg.apexcharts-svg')
+      .first()
+      .getAttribute('width');
+    expect(Number(after)).toBeLessThan(Number(before));
+    await expectCleanCharts(phone);
+    await phone.context.close();
+  });
+});
+
+describe('InBody report on a slow phone', () => {
+  it('opens twenty times in a row at 4× CPU, directly and from the history, every chart drawn each time', async () => {
+    const id = SEED.inbody.latestId;
+    const [r] = await reference(report(id));
+    const phone = await phoneAt('/Inbody', 4);
+    const { page } = phone;
+    for (let round = 1; round <= 20; round++) {
+      if (round % 2) {
+        await page.goto(appUrl(`/InBodyDetaille/${id}`));
+      } else {
+        await page.goto(appUrl('/Inbody'));
+        await onePage(page, '.entry-card');
+        await screen(page).locator('.entry-card').first().click();
+        await waitForPath(page, `/InBodyDetaille/${id}`);
+      }
+      await onePage(page, '.report');
+      await expectChartsDrawn(page, 15);
+      await expectBarsInPlace(page, r);
+    }
+    await expectCleanCharts(phone);
+    await phone.context.close();
+  }, 240_000);
 });
 
 const SUMMARY = { WT: '81.5', WT_MIN: '60', WT_MAX: '80', SMM: 30, OBJECTIF: 'Maintien' };
@@ -553,12 +719,12 @@ describe('InBody report against a faulty server', () => {
     const phone = await phoneAt('/InBodyDetaille/57');
     const { page } = phone;
     await screen(page).locator('.report').waitFor();
-    await drawn(page, '.report .apexcharts-svg', 15);
+    await expectChartsDrawn(page, 15, { marks: false });
     for (const heading of ['Analyse segmentaire', 'Analyse nutritionnelle', 'Type de morphologie'])
       expect(await visibleText(page)).toContain(heading);
     expect(await page.locator('.body-type-mark').count()).toBe(0);
     await screen(page).locator('.radar-badge', { hasText: 'Ratio EEC' }).click();
-    await drawn(page, '.report .apexcharts-svg', 15);
+    await expectChartsDrawn(page, 15, { marks: false });
     await expectCleanCharts(phone);
     await phone.context.close();
   });

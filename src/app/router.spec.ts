@@ -27,3 +27,38 @@ describe('prefetchHomeScreens', () => {
     expect(typeof screenOf('/LoginAdmin')).toBe('function');
   });
 });
+
+describe('route table', () => {
+  const NOT_FOUND = '/:pathMatch(.*)*';
+  const matched = (path: string) => router.resolve(path).matched.map((r) => r.path);
+
+  it.each([
+    ['/', '/'],
+    ['/accuiel', '/accuiel'],
+    ['/carte/add', '/carte/add'],
+    ['/ControlAcces', '/ControlAcces/'],
+    ['/ControlAcces/', '/ControlAcces/'],
+    ['/InBodyDetaille/57', '/InBodyDetaille/:id'],
+    ['/profile/x', '/profile/:id'],
+    ['/Inbody/', '/Inbody'],
+    ['/SkillAirStatestiques', '/SkillAirStatestiques'],
+  ])('%s reaches its screen at %s', (path, route) => {
+    expect(matched(path)).toEqual([route]);
+  });
+
+  it.each([
+    '/nope',
+    '/accueil',
+    '/profile',
+    '/InBodyDetaille',
+    '/InBodyDetaille/57/x',
+    '/ControlAcces/x',
+    '/carte/add/1',
+  ])('%s opens the page that says it does not exist', (path) => {
+    expect(matched(path)).toEqual([NOT_FOUND]);
+  });
+
+  it('loads that page only when it opens', () => {
+    expect(typeof screenOf(NOT_FOUND)).toBe('function');
+  });
+});

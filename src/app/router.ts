@@ -62,6 +62,11 @@ export const routes: RouteRecordRaw[] = [
     component: withFrame(() => import('@/screens/inbody/InbodyReport.vue')),
     props: true,
   },
+  // Any other address: a page that says so, with a way back into the app.
+  {
+    path: '/:pathMatch(.*)*',
+    component: withFrame(() => import('@/screens/connection/NotFound.vue')),
+  },
 ];
 
 /**

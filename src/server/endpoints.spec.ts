@@ -41,6 +41,8 @@ describe('getIpPublic', () => {
     ['evil.com/x?', ''],
     ['a@b.c', ''],
     [' 41.100.2.3', ''],
+    ['999.1.1.1', ''],
+    ['41.100.2', ''],
     [42, ''],
     [null, ''],
   ])('IP_PUBLIC %j counts as %j', async (ip, kept) => {

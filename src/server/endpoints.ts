@@ -29,9 +29,9 @@ import {
   getList,
   getVerdict,
   gymRequest,
-  isBareHost,
   type Param,
 } from './request';
+import { isBareHost } from './host';
 import { isRecord } from '@/app/display';
 
 /** The stored card: at once when this run knows it, else once read. */
