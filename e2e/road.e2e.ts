@@ -177,6 +177,7 @@ const ROAD: Stop[] = [
     controls: FRAME + 3,
     charts: true,
   },
+  { name: 'unknown address', path: '/nulle-part', ready: '.not-found-way', controls: FRAME + 1 },
 ];
 
 /** What a person would notice on the screen on top, or on the sheet over it. */
@@ -350,9 +351,29 @@ async function overlayEvent(page: Page, types: string[], act: () => Promise<void
 const overlay = (page: Page) =>
   page.locator('ion-modal:not(.overlay-hidden), ion-popover:not(.overlay-hidden)').last();
 
+/** Waits until the charts have finished drawing themselves in: their shapes stay put. */
+async function chartsStill(page: Page): Promise<void> {
+  const shapes = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll('.apexcharts-svg path'), (p) =>
+        p.getAttribute('d'),
+      ).join(),
+    );
+  let before = await shapes();
+  for (;;) {
+    await page.waitForTimeout(100);
+    const now = await shapes();
+    if (now === before) return;
+    before = now;
+  }
+}
+
 /** Writes what the phone shows as `name`.png, then checks it. */
 async function look(page: Page, name: string, charts = false): Promise<Findings> {
-  if (charts) await expectChartsDrawn(page);
+  if (charts) {
+    await expectChartsDrawn(page);
+    await chartsStill(page);
+  }
   await settled(page);
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
   const findings = await page.evaluate(inspect);
