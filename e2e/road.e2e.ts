@@ -1,0 +1,429 @@
+/**
+ * The demo member's road through every screen and every sheet at 390×844: each is written as a
+ * PNG for a person to look at, and checked for what a person would notice first — a control
+ * that another element covers, text cut off at the screen's edge or by its own box.
+ */
+import { mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { SEED } from '../gym-server/src/db/seed';
+import {
+  BOUND,
+  expectChartsDrawn,
+  expectClean,
+  newPhone,
+  open,
+  screen,
+  useBrowser,
+  waitForPath,
+} from './harness';
+
+const session = useBrowser();
+
+/** Where the pictures go: an untracked folder, written anew by each run. */
+const SHOTS = join(process.cwd(), 'test-results', 'screenshots');
+
+/** A sheet or popover of a screen: the tap that opens it, what shows once it is ready. */
+interface Sheet {
+  name: string;
+  open: (page: Page) => Promise<void>;
+  /** Shown in the sheet once its answers are drawn. */
+  ready?: string;
+  /** Shown in the sheet while it waits for its answers. */
+  waiting?: string;
+  /** How a person closes it: its "Close" button, or a tap on the dimmed screen beside it. */
+  close: 'Close' | 'outside';
+}
+
+interface Stop {
+  name: string;
+  path: string;
+  /** Shown on the screen once its answers are drawn. */
+  ready: string;
+  /** Tappable controls the screen shows at the least (header's back and home included). */
+  controls: number;
+  /** Whether it shows charts, every one of which must be drawn. */
+  charts?: boolean;
+  sheets?: Sheet[];
+}
+
+const tapOnScreen =
+  (selector: string, nth = 0) =>
+  (page: Page) =>
+    screen(page).locator(selector).nth(nth).click();
+
+const SHOP_TILES = ['ProduitNutritionnel', 'Produit', 'Boisson', 'Repas'];
+const DAYS = ['Samedi', 'Dimanche', 'Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi'];
+
+const machineSheet: Sheet = {
+  name: 'machine',
+  open: tapOnScreen('.machine-tile'),
+  ready: '.machine-sheet-heading',
+  close: 'Close',
+};
+
+/** Back control, home picture and the place indicator of the frame. */
+const FRAME = 3;
+
+const ROAD: Stop[] = [
+  { name: 'connection choice', path: '/', ready: '.choice', controls: 2 },
+  { name: 'staff login', path: '/LoginAdmin', ready: 'ion-input', controls: FRAME + 3 },
+  { name: 'card registration', path: '/carte/add', ready: 'ion-input', controls: FRAME + 3 },
+  {
+    name: 'home menu',
+    path: '/accuiel',
+    ready: '.tile',
+    controls: FRAME + 1 + 3 + 1 + 9,
+    sheets: [
+      { name: 'about', open: tapOnScreen('#about'), ready: '.about-line', close: 'outside' },
+      {
+        name: 'place',
+        open: tapOnScreen('.frame-icon[alt*="gym"]'),
+        ready: 'ion-item',
+        close: 'outside',
+      },
+    ],
+  },
+  {
+    name: 'profile',
+    path: '/profil',
+    ready: '.info-card',
+    controls: FRAME + 1,
+    sheets: [
+      {
+        name: 'administration',
+        open: tapOnScreen('#open-modal'),
+        ready: 'ion-input',
+        close: 'Close',
+      },
+    ],
+  },
+  { name: 'subscriptions', path: '/Abonnement', ready: '.subscription', controls: FRAME },
+  { name: 'class timetable', path: '/Carte', ready: '.class-card', controls: FRAME },
+  {
+    name: 'shop',
+    path: '/Produits',
+    ready: '.shop-tile',
+    controls: FRAME + 4,
+    sheets: SHOP_TILES.map((tile) => ({
+      name: tile,
+      open: tapOnScreen(`#${tile}`),
+      ready: '.product',
+      close: 'Close' as const,
+    })),
+  },
+  { name: 'locker rental', path: '/Armoire', ready: '.locker-picture', controls: FRAME },
+  { name: 'price list', path: '/Tarification', ready: '.price .band', controls: FRAME },
+  { name: 'contacts', path: '/contacts', ready: '.turnstile', controls: FRAME },
+  {
+    name: 'access control',
+    path: '/ControlAcces/',
+    ready: '.door',
+    controls: FRAME + 2,
+    sheets: [
+      {
+        name: 'history',
+        open: tapOnScreen('.history-card'),
+        ready: '.passage',
+        close: 'Close',
+      },
+    ],
+  },
+  {
+    name: 'access history',
+    path: '/HistoriqueControlAcces',
+    ready: '.heading',
+    controls: 0,
+  },
+  { name: 'turnstiles', path: '/tourniquet', ready: '.turnstile', controls: 0 },
+  {
+    name: 'training notebook',
+    path: '/CahierDentrainement',
+    ready: '.day-card',
+    controls: FRAME + 7,
+    sheets: DAYS.map((day, i) => ({
+      name: day,
+      open: (page: Page) => screen(page).getByText('Afficher', { exact: true }).nth(i).click(),
+      waiting: 'ion-spinner',
+      close: 'Close' as const,
+    })),
+  },
+  { name: 'athlete follow-up', path: '/SuivieAthlete', ready: '.measure-card', controls: FRAME },
+  ...(['Bikes', 'SkillRun', 'SkillAir'] as const).map((room) => ({
+    name: `reservation ${room}`,
+    path: `/${room}`,
+    ready: '.machine-tile',
+    controls: FRAME + 4,
+    sheets: [machineSheet],
+  })),
+  ...(['Groupes', 'SkillRunStatestiques', 'SkillAirStatestiques'] as const).map((room) => ({
+    name: `statistics ${room}`,
+    path: `/${room}`,
+    ready: '.workout-card',
+    controls: FRAME + 1,
+  })),
+  {
+    name: 'InBody history',
+    path: '/Inbody',
+    ready: '.apexcharts-canvas',
+    controls: FRAME + 6,
+    charts: true,
+  },
+  {
+    name: 'InBody report',
+    path: `/InBodyDetaille/${SEED.inbody.latestId}`,
+    ready: '.apexcharts-canvas',
+    controls: FRAME + 3,
+    charts: true,
+  },
+  { name: 'unknown address', path: '/nulle-part', ready: '.not-found-way', controls: FRAME + 1 },
+];
+
+/** What a person would notice on the screen on top, or on the sheet over it. */
+interface Findings {
+  /** The tappable controls, each by a short description. */
+  controls: string[];
+  /** Controls whose centre another element covers. */
+  covered: string[];
+  /** Texts that run past the screen's edge or are clipped by a box of theirs. */
+  cut: string[];
+}
+
+/**
+ * Runs in the page. The controls are the elements a person can tap: links, buttons and the
+ * toolkit's clickable components, and any element the app listens to for clicks. Each one is
+ * scrolled into view when it is not, and its centre must hit the control itself or something
+ * inside it.
+ */
+function inspect(): Findings {
+  const overlays = Array.from(
+    document.querySelectorAll<HTMLElement>('ion-modal, ion-popover'),
+  ).filter((o) => !o.classList.contains('overlay-hidden') && o.checkVisibility());
+  const scope =
+    overlays.at(-1) ??
+    document.querySelector<HTMLElement>('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  if (!scope) return { controls: [], covered: ['no screen shown'], cut: [] };
+
+  const label = (el: Element | null) => {
+    if (!el) return 'nothing';
+    const name =
+      el.getAttribute('aria-label') ||
+      el.getAttribute('alt') ||
+      (el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 30);
+    const id = el.id ? `#${el.id}` : '';
+    const own = Array.from(el.classList).find((c) => !/^(ios|md|hydrated|sc-.*)$/.test(c));
+    const cls = own ? `.${own}` : '';
+    return `${el.tagName.toLowerCase()}${id}${cls} "${name}"`;
+  };
+
+  // Vue keeps an element's listeners under a symbol. The toolkit's Vue components all listen
+  // to clicks (for their router links); one the app listens to as well has two listeners.
+  const listensToClicks = (el: Element) =>
+    Object.getOwnPropertySymbols(el).some((s) => {
+      if (s.description !== '_vei') return false;
+      const invokers = (el as unknown as Record<symbol, Record<string, { value: unknown }>>)[s];
+      const onClick = invokers?.onClick?.value;
+      if (!el.tagName.startsWith('ION-')) return onClick !== undefined;
+      return Array.isArray(onClick) || Boolean((el as HTMLAnchorElement).href);
+    });
+
+  const TAPPABLE = [
+    'a[href]',
+    'button',
+    'input',
+    'textarea',
+    'select',
+    '[role="button"]',
+    '[role="link"]',
+    'ion-button',
+    'ion-back-button',
+    'ion-fab-button',
+    'ion-card[button]',
+    'ion-item[button]',
+    'ion-input',
+  ].join(',');
+  const candidates = Array.from(scope.querySelectorAll('*')).filter(
+    (el) => el.matches(TAPPABLE) || listensToClicks(el),
+  );
+  // A control inside another one (an input in its toolkit wrapper) is tapped through the outer.
+  const controls = candidates.filter(
+    (el) =>
+      !candidates.some((outer) => outer !== el && outer.contains(el)) &&
+      el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+      el.getBoundingClientRect().width > 0 &&
+      el.getBoundingClientRect().height > 0,
+  );
+
+  const covered: string[] = [];
+  for (const el of controls) {
+    let box = el.getBoundingClientRect();
+    if (box.top + box.height / 2 < 0 || box.top + box.height / 2 > innerHeight) {
+      el.scrollIntoView({ block: 'center', inline: 'nearest' });
+      box = el.getBoundingClientRect();
+    }
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (x < 0 || x > innerWidth || y < 0 || y > innerHeight) {
+      covered.push(`${label(el)} lies off the screen`);
+      continue;
+    }
+    const hit = document.elementFromPoint(x, y);
+    if (hit !== el && !(hit && el.contains(hit))) {
+      covered.push(`${label(el)} is under ${label(hit)}`);
+    }
+  }
+
+  // The flat tree's parent: a slotted node's slot, a shadow root's host.
+  const up = (node: Node): Element | null => {
+    const slot = (node as Element | Text).assignedSlot;
+    if (slot) return slot;
+    if (node.parentElement) return node.parentElement;
+    const root = node.parentNode;
+    return root instanceof ShadowRoot ? root.host : null;
+  };
+  const cut: string[] = [];
+  const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = (node.textContent ?? '').trim();
+    const parent = node.parentElement;
+    if (!text || !parent) continue;
+    if (!parent.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const boxes = Array.from(range.getClientRects()).filter((r) => r.width > 0 && r.height > 0);
+    if (boxes.length === 0) continue;
+    const left = Math.min(...boxes.map((r) => r.left));
+    const right = Math.max(...boxes.map((r) => r.right));
+    if (left < -1 || right > innerWidth + 1) {
+      cut.push(`"${text.slice(0, 40)}" runs past the screen's edge (${left | 0}..${right | 0})`);
+      continue;
+    }
+    // A box that clips, or one with a background of its own (a badge, a card): text past its
+    // sides is cut off, or shows off its background where its colour may not show at all.
+    for (let el = up(node); el && el !== document.documentElement; el = up(el)) {
+      const style = getComputedStyle(el);
+      const clips = style.overflowX !== 'visible';
+      const filled =
+        style.backgroundImage !== 'none' ||
+        !/^(transparent|rgba\(.*, 0\))$/.test(style.backgroundColor);
+      if (!clips && !filled) continue;
+      const box = el.getBoundingClientRect();
+      if (left < box.left - 1 || right > box.right + 1) {
+        const how = clips ? 'clipped by' : 'runs out of';
+        cut.push(
+          `"${text.slice(0, 40)}" ${how} ${label(el)} (${left | 0}..${right | 0} in ${box.left | 0}..${box.right | 0})`,
+        );
+        break;
+      }
+    }
+  }
+  return { controls: controls.map(label), covered, cut };
+}
+
+/** Waits until the pictures in view have loaded and two frames have been drawn since. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    Array.from(document.images).every(
+      (img) => img.complete || img.loading === 'lazy' || !img.checkVisibility(),
+    ),
+  );
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+}
+
+/** Runs `act` and waits for the overlay event `type` that it causes. */
+async function overlayEvent(page: Page, types: string[], act: () => Promise<void>) {
+  await page.evaluate((names) => {
+    const w = window as unknown as { overlayEvent?: boolean };
+    w.overlayEvent = false;
+    for (const name of names)
+      document.addEventListener(name, () => (w.overlayEvent = true), { once: true });
+  }, types);
+  await act();
+  await page.waitForFunction(
+    () => (window as unknown as { overlayEvent?: boolean }).overlayEvent === true,
+  );
+}
+
+/** The sheet or popover on top. */
+const overlay = (page: Page) =>
+  page.locator('ion-modal:not(.overlay-hidden), ion-popover:not(.overlay-hidden)').last();
+
+/** Waits until the charts have finished drawing themselves in: their shapes stay put. */
+async function chartsStill(page: Page): Promise<void> {
+  const shapes = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll('.apexcharts-svg path'), (p) =>
+        p.getAttribute('d'),
+      ).join(),
+    );
+  let before = await shapes();
+  for (;;) {
+    await page.waitForTimeout(100);
+    const now = await shapes();
+    if (now === before) return;
+    before = now;
+  }
+}
+
+/** Writes what the phone shows as `name`.png, then checks it. */
+async function look(page: Page, name: string, charts = false): Promise<Findings> {
+  if (charts) {
+    await expectChartsDrawn(page);
+    await chartsStill(page);
+  }
+  await settled(page);
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+  const findings = await page.evaluate(inspect);
+  // The check scrolls each control into view; the next picture starts from the top again.
+  await page.evaluate(() =>
+    Promise.all(
+      Array.from(document.querySelectorAll('ion-content'), (content) =>
+        (content as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0),
+      ),
+    ),
+  );
+  expect.soft(findings.covered, `${name}: controls covered`).toEqual([]);
+  expect.soft(findings.cut, `${name}: texts cut off`).toEqual([]);
+  return findings;
+}
+
+const slug = (text: string) => text.toLowerCase().replace(/[^a-z0-9]+/g, '-');
+
+describe('the demo road at 390×844', () => {
+  rmSync(SHOTS, { recursive: true, force: true });
+  mkdirSync(SHOTS, { recursive: true });
+
+  it.each(ROAD)('$name: every control takes its own tap, no text is cut off', async (stop) => {
+    const phone = await newPhone(session.browser, BOUND);
+    const { page } = phone;
+    await open(phone, stop.path);
+    await waitForPath(page, stop.path);
+    await screen(page).locator(stop.ready).first().waitFor();
+
+    // Numbered in the order of the road, so that the folder reads in that order.
+    const stem = `${String(ROAD.indexOf(stop) + 1).padStart(2, '0')}-${slug(stop.name)}`;
+    const findings = await look(page, stem, stop.charts);
+    expect(findings.controls.length).toBeGreaterThanOrEqual(stop.controls);
+
+    for (const sheet of stop.sheets ?? []) {
+      const name = `${stem}--${slug(sheet.name)}`;
+      await overlayEvent(page, ['ionModalDidPresent', 'ionPopoverDidPresent'], () =>
+        sheet.open(page),
+      );
+      if (sheet.ready) await overlay(page).locator(sheet.ready).first().waitFor();
+      if (sheet.waiting)
+        await overlay(page).locator(sheet.waiting).first().waitFor({ state: 'hidden' });
+      await look(page, name);
+      await overlayEvent(page, ['ionModalDidDismiss', 'ionPopoverDidDismiss'], () =>
+        sheet.close === 'Close'
+          ? overlay(page).getByText('Close', { exact: true }).click()
+          : page.mouse.click(20, 20),
+      );
+    }
+    await expectClean(phone);
+    await phone.context.close();
+  });
+});
