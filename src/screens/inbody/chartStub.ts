@@ -44,15 +44,24 @@ export function laidOut(width = 320) {
   vi.stubGlobal(
     'ResizeObserver',
     class {
+      private readonly targets = new Set<Element>();
       constructor(private readonly callback: ResizeObserverCallback) {}
       report = (w: number) =>
-        this.callback([{ contentRect: { width: w } } as ResizeObserverEntry], this as never);
-      observe() {
+        this.callback(
+          [...this.targets].map((target) => ({ target, contentRect: { width: w } }) as never),
+          this as never,
+        );
+      observe(target: Element) {
         observers.add(this);
-        this.report(width);
+        this.targets.add(target);
+        this.callback([{ target, contentRect: { width } } as never], this as never);
+      }
+      unobserve(target: Element) {
+        this.targets.delete(target);
       }
       disconnect() {
         observers.delete(this);
+        this.targets.clear();
       }
     },
   );
