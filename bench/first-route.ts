@@ -122,9 +122,11 @@ export async function reportTap(
   app: Site,
   gymHost: string,
   link: Link,
+  cpu?: number,
 ): Promise<ChartTap> {
   const phone = await newPhone(browser, {
     link,
+    cpu,
     stored: boundTo(gymHost),
     first: { selector: `${VISIBLE} .entry-card`, viewport: false },
   });
