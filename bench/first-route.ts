@@ -22,6 +22,7 @@ import {
   type Link,
   type NetRequest,
 } from './phone';
+import type { Target } from './probe';
 
 /** A built page and where it is served. */
 export interface Site {
@@ -116,30 +117,35 @@ export interface ChartTap {
   errors: string[];
 }
 
-/** On the InBody history of a bound phone, taps a measurement and times its whole report. */
-export async function reportTap(
+/**
+ * On `path` of a bound phone, once the screen has finished loading, taps the first `card` and
+ * times until `target` shows.
+ */
+async function tapAndTime(
   browser: Browser,
   app: Site,
   gymHost: string,
   link: Link,
-  cpu?: number,
+  o: { path: string; card: string; target: Target; cpu?: number },
 ): Promise<ChartTap> {
+  const card = `${VISIBLE} ${o.card}`;
   const phone = await newPhone(browser, {
     link,
-    cpu,
+    cpu: o.cpu,
     stored: boundTo(gymHost),
-    first: { selector: `${VISIBLE} .entry-card`, viewport: false },
+    first: { selector: card, viewport: false },
   });
   try {
-    await phone.page.goto(app.origin + '/Inbody', { waitUntil: 'commit', timeout: 60_000 });
-    if ((await found(phone, 'first', 60_000)) === null) throw new Error('no measurement card');
+    await phone.page.goto(app.origin + o.path, { waitUntil: 'commit', timeout: 60_000 });
+    if ((await found(phone, 'first', 60_000)) === null) throw new Error(`no ${o.card}`);
+    // The member looks at the screen for a moment: whatever it loads in the background, it loads.
     await waitNetworkIdle(phone, 1000, 20_000);
     await waitQuiet(phone, 500, 5000);
     const before = new Set(phone.requests.keys());
-    await watch(phone, 'report', { charts: REPORT_CHARTS });
-    await phone.page.locator(`${VISIBLE} .entry-card`).first().click({ timeout: 10_000 });
+    await watch(phone, 'tapped', o.target);
+    await phone.page.locator(card).first().click({ timeout: 10_000 });
     const tap = await lastTap(phone);
-    const drawn = await found(phone, 'report', 30_000);
+    const drawn = await found(phone, 'tapped', 30_000);
     const navStart = await navigationStart(phone);
     const after = startedBy(
       [...phone.requests.values()].filter((r) => !before.has(r.id)),
@@ -157,6 +163,15 @@ export async function reportTap(
     await phone.close();
   }
 }
+
+/** On the InBody history of a bound phone, taps a measurement and times its whole report. */
+export const reportTap = (browser: Browser, app: Site, gymHost: string, link: Link, cpu?: number) =>
+  tapAndTime(browser, app, gymHost, link, {
+    path: '/Inbody',
+    card: '.entry-card',
+    target: { charts: REPORT_CHARTS },
+    cpu,
+  });
 
 /** The report's charts: the segment radar and fourteen range bars. */
 export const REPORT_CHARTS = 15;
@@ -167,42 +182,9 @@ export const boundTo = (host: string) => ({ carte: '0100000001', nsalle: '1', ip
 const CHART = `${VISIBLE} .apexcharts-line, ${VISIBLE} .apexcharts-series path`;
 
 /** On the home menu of a bound phone, taps the InBody card and times the trend chart. */
-export async function chartTap(
-  browser: Browser,
-  app: Site,
-  gymHost: string,
-  link: Link,
-): Promise<ChartTap> {
-  const phone = await newPhone(browser, {
-    link,
-    stored: boundTo(gymHost),
-    first: { selector: `${VISIBLE} .inbody-card` },
+export const chartTap = (browser: Browser, app: Site, gymHost: string, link: Link) =>
+  tapAndTime(browser, app, gymHost, link, {
+    path: '/accuiel',
+    card: '.inbody-card',
+    target: { selector: CHART },
   });
-  try {
-    await phone.page.goto(app.origin + '/accuiel', { waitUntil: 'commit', timeout: 60_000 });
-    if ((await found(phone, 'first', 60_000)) === null) throw new Error('no InBody card');
-    // The member looks at the menu for a moment: whatever it loads in the background, it loads.
-    await waitNetworkIdle(phone, 1000, 20_000);
-    await waitQuiet(phone, 500, 5000);
-    const before = new Set(phone.requests.keys());
-    await watch(phone, 'chart', { selector: CHART });
-    await phone.page.locator(`${VISIBLE} .inbody-card`).first().click({ timeout: 10_000 });
-    const tap = await lastTap(phone);
-    const drawn = await found(phone, 'chart', 30_000);
-    const navStart = await navigationStart(phone);
-    const after = startedBy(
-      [...phone.requests.values()].filter((r) => !before.has(r.id)),
-      navStart,
-      drawn ?? (await pageNow(phone)),
-    );
-    await waitFinished(after);
-    return {
-      ms: drawn !== null && tap !== null ? drawn - tap : null,
-      bytes: bytesByKind(after),
-      requests: after.length,
-      errors: phone.errors,
-    };
-  } finally {
-    await phone.close();
-  }
-}

@@ -197,10 +197,14 @@ export async function answered(page: Page, path: RegExp): Promise<void> {
         .some((e) => new RegExp(source).test(new URL(e.name).pathname)),
     path.source,
   );
-  await page.evaluate(
+  await twoFrames(page);
+}
+
+/** Waits until the page has drawn two more frames. */
+export const twoFrames = (page: Page) =>
+  page.evaluate(
     () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
   );
-}
 
 /** One headless Chromium for the tests of a file, with the fake reset before each test. */
 export function useBrowser(): { readonly browser: Browser } {

@@ -15,6 +15,7 @@ import {
   reference,
   screen,
   slowCpu,
+  twoFrames,
   useBrowser,
   visibleText,
   waitForPath,
@@ -60,9 +61,7 @@ async function openSettled(path: string, request: string, rule: Omit<FakeRule, '
     : page.waitForResponse((r) => new URL(r.url()).pathname === request);
   await open(phone, path);
   await (answered ?? page.waitForTimeout(FAILED));
-  await page.evaluate(
-    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-  );
+  await twoFrames(page);
   return phone;
 }
 
@@ -536,9 +535,7 @@ describe('InBody report charts and their boxes', () => {
     });
     await open(phone, `/InBodyDetaille/${id}`);
     await screen(page).locator('.report').waitFor();
-    await page.evaluate(
-      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-    );
+    await twoFrames(page);
     await page.evaluate(() => (document.adoptedStyleSheets = []));
     await expectChartsDrawn(page, 15);
     await expectBarsInPlace(page, r);

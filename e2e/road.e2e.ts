@@ -15,6 +15,7 @@ import {
   newPhone,
   open,
   screen,
+  twoFrames,
   useBrowser,
   waitForPath,
 } from './harness';
@@ -328,9 +329,7 @@ async function settled(page: Page): Promise<void> {
       (img) => img.complete || img.loading === 'lazy' || !img.checkVisibility(),
     ),
   );
-  await page.evaluate(
-    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-  );
+  await twoFrames(page);
 }
 
 /** Runs `act` and waits for the overlay event `type` that it causes. */
