@@ -3,7 +3,8 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'dz.zefra.gym',
   appName: 'ZEFRA GYM',
-  webDir: 'dist',
+  // The build's folder; the tests sync from their own build.
+  webDir: process.env.ZEFRA_OUT_DIR || 'dist',
   server: {
     // The gym server speaks plain HTTP on the gym's network.
     androidScheme: 'https',
@@ -12,6 +13,10 @@ const config: CapacitorConfig = {
   plugins: {
     // Requests go through the native HTTP layer, so the gym server needs no CORS on a phone.
     CapacitorHttp: { enabled: true },
+    // Android draws the app edge to edge (the page asks viewport-fit=cover); the shell hands the
+    // status and navigation bars' sizes to the page as --safe-area-inset-*, which the toolkit's
+    // header and footers keep free. Light icons on the dark status bar.
+    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover', style: 'DARK' },
   },
 };
 

@@ -10,5 +10,8 @@ export default defineConfig({
     fileParallelism: false,
     testTimeout: 30_000,
     hookTimeout: 120_000,
+    // A wait for what the screen shows is no measure of speed: at 4× CPU on a busy machine a page
+    // load alone can take more than a second, the default.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

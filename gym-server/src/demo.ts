@@ -5,8 +5,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { appServer } from './appServer';
 import { SEED } from './db/seed';
 import { startSystem } from './system';
 
@@ -75,15 +75,9 @@ async function buildApp(env: Record<string, string>): Promise<void> {
   writeFileSync(STAMP, stamp + '\n');
 }
 
-/** Serves dist/ on `host`, answering index.html for paths that are not files (the app's routes). */
-async function appServer(host: string): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
-  await app.register(fastifyStatic, { root: DIST, index: 'index.html' });
-  app.setNotFoundHandler((req, reply) =>
-    req.method === 'GET' || req.method === 'HEAD'
-      ? reply.type('text/html').sendFile('index.html')
-      : reply.code(404).send({ error: 'not found' }),
-  );
+/** Serves dist/ on `host`. */
+async function serveApp(host: string): Promise<FastifyInstance> {
+  const app = await appServer(DIST);
   await app.listen({ host, port: APP_PORT });
   return app;
 }
@@ -118,7 +112,7 @@ async function main() {
     staff: { user: 'staff', password: s.staff },
     log: process.env.GYM_LOG === '1',
   });
-  const apps = await Promise.all(hosts.map(appServer));
+  const apps = await Promise.all(hosts.map(serveApp));
 
   let stopping = false;
   const stop = async () => {

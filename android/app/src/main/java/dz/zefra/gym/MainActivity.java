@@ -1,0 +1,5 @@
+package dz.zefra.gym;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
