@@ -3,8 +3,7 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'dz.zefra.gym',
   appName: 'ZEFRA GYM',
-  // The build's folder; the tests sync from their own build.
-  webDir: process.env.ZEFRA_OUT_DIR || 'dist',
+  webDir: 'dist',
   server: {
     // The gym server speaks plain HTTP on the gym's network.
     androidScheme: 'https',

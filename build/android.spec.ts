@@ -1,18 +1,11 @@
-import { execFileSync } from 'node:child_process';
-import {
-  cpSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 // @ts-expect-error: a plain script of the project, without types
 import { problems } from '../art/app-icons.mjs';
+import config from '../capacitor.config';
 
 const root = join(import.meta.dirname, '..');
 const app = join(root, 'android', 'app');
@@ -57,31 +50,38 @@ describe('Android project', () => {
 
     it('leaves the committed Android project as it is', () => {
       // A copy of the committed project files, so the check touches nothing of the working tree.
-      for (const file of git(
-        root,
-        'ls-files',
-        '-z',
-        'android',
-        'package.json',
-        'capacitor.config.ts',
-      )
-        .split('\0')
-        .filter(Boolean)) {
+      const files = git(root, 'ls-files', '-z', 'android', 'package.json').split('\0');
+      for (const file of files.filter(Boolean)) {
         mkdirSync(dirname(join(work, file)), { recursive: true });
         cpSync(join(root, file), join(work, file));
       }
-      symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'));
+      // The native parts of the installed Capacitor packages, as real folders: the sync writes
+      // their paths relative to the project.
+      for (const name of ['android', 'app', 'core', 'preferences'])
+        cpSync(
+          join(root, 'node_modules/@capacitor', name),
+          join(work, 'node_modules/@capacitor', name),
+          {
+            recursive: true,
+          },
+        );
+      // The project's settings as they are, with a web build of one page.
+      writeFileSync(
+        join(work, 'capacitor.config.json'),
+        JSON.stringify({ ...config, webDir: 'web' }),
+      );
       mkdirSync(join(work, 'web'));
       writeFileSync(join(work, 'web', 'index.html'), '<!doctype html><title>ZEFRA GYM</title>');
       git(work, 'init', '-q');
       git(work, 'add', '-A');
       git(work, '-c', 'user.name=t', '-c', 'user.email=t@t', 'commit', '-qm', 'project');
 
-      execFileSync(join(root, 'node_modules', '.bin', 'cap'), ['sync', 'android'], {
+      const sync = spawnSync(join(root, 'node_modules', '.bin', 'cap'), ['sync', 'android'], {
         cwd: work,
-        env: { ...process.env, ZEFRA_OUT_DIR: 'web' },
-        stdio: 'pipe',
+        encoding: 'utf8',
       });
+      expect(sync.stderr + sync.stdout).not.toMatch(/\[(error|warn)\]/);
+      expect(sync.status).toBe(0);
 
       expect(git(work, 'status', '--porcelain', '--', 'android')).toBe('');
       // The sync did copy the web build, where the build ignores it.

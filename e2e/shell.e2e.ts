@@ -2,17 +2,29 @@
  * What the phone and the browser make of the page itself: the browser can keep it as an app with
  * its own name and icons, and on an edge-to-edge phone the header keeps the status bar free.
  */
-import { describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { launchProfile } from './browser';
 import { SEED } from '../gym-server/src/db/seed';
-import { BOUND, newPhone, open, screen, useBrowser } from './harness';
+import { appUrl, BOUND, newPhone, open, screen, twoFrames, useBrowser } from './harness';
 
 const session = useBrowser();
 
 describe('the page as an app the browser can keep', () => {
   it('has a manifest with the app name and icons, and no installability error', async () => {
-    const phone = await newPhone(session.browser);
-    await open(phone, '/');
-    const cdp = await phone.context.newCDPSession(phone.page);
+    // A browser with a profile of its own: in incognito, Chromium offers no install at all.
+    const profile = mkdtempSync(join(tmpdir(), 'zefra-profile-'));
+    const context = await launchProfile(profile);
+    onTestFinished(async () => {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(appUrl('/'));
+    await screen(page).locator('.choice').first().waitFor();
+    const cdp = await context.newCDPSession(page);
     const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
       installabilityErrors: { errorId: string }[];
     };
@@ -79,20 +91,28 @@ describe('on an edge-to-edge phone', () => {
     [`/InBodyDetaille/${SEED.inbody.latestId}`, '.apexcharts-canvas'],
   ])('%s keeps the status bar free of its header and controls', async (path, ready) => {
     const phone = await newPhone(session.browser, path === '/' ? {} : BOUND);
-    // What the shell does on such a phone: the bars' sizes as CSS variables of the page.
-    await phone.context.addInitScript((top: number) => {
-      document.documentElement.style.setProperty('--safe-area-inset-top', `${top}px`);
-    }, STATUS_BAR);
     await open(phone, path);
     await screen(phone.page).locator(ready).first().waitFor();
+    // What the shell does on such a phone once the page has loaded: the bars' sizes as CSS
+    // variables of the page.
+    await phone.page.addStyleTag({ content: `html { --safe-area-inset-top: ${STATUS_BAR}px }` });
+    await twoFrames(phone.page);
     const under = await phone.page.evaluate((top: number) => {
       const page = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
       if (!page) return ['no screen'];
+      // The header's texts, pictures and controls, and every text and control of the screen;
+      // a picture of the screen's background may run under the bar.
+      const control = 'a, button, [role="button"], ion-button, ion-back-button';
       const shown = Array.from(page.querySelectorAll<HTMLElement>('*')).filter((el) => {
         const r = el.getBoundingClientRect();
-        const own = el.childElementCount === 0 && (el.textContent ?? '').trim() !== '';
-        const control = el.matches('a, button, [role="button"], ion-button, ion-back-button, img');
-        return (own || control) && r.width > 0 && r.height > 0 && el.checkVisibility();
+        const text = el.childElementCount === 0 && (el.textContent ?? '').trim() !== '';
+        const inHeader = el.closest('ion-header') !== null && (text || el.matches('img'));
+        return (
+          (inHeader || text || el.matches(control)) &&
+          r.width > 0 &&
+          r.height > 0 &&
+          el.checkVisibility()
+        );
       });
       return shown
         .filter((el) => el.getBoundingClientRect().top < top - 0.5)
