@@ -6,7 +6,7 @@
  */
 import { relative } from 'node:path';
 import type { Plugin } from 'vite';
-import { dependencyError } from './dependency';
+import { dependencyError } from './dependency.ts';
 
 /** Chart kinds the app never draws; their modules are replaced by a stub. */
 export const UNUSED_KINDS = [

@@ -109,14 +109,14 @@ describe('ionic split', () => {
     ...INTERNALS.map((name) => [
       `the internal ${name} renamed`,
       (s: string) => s.replace(new RegExp(`^const ${name}\\b`, 'm'), `const ${name}Internal`),
-      `not defined in the module: ${name}`,
+      `helpers handed over but not defined: ${name}`,
     ]),
   ] as [string, (s: string) => string, string][])(
     'stops the build, naming the release, with %s',
     async (_case, change, message) => {
       const source = change(SOURCE);
       expect(source).not.toBe(SOURCE);
-      await expect(build(source)).rejects.toThrow(`${RELEASE}: cannot split the module: `);
+      await expect(build(source)).rejects.toThrow(`${RELEASE}: cannot split `);
       await expect(build(source)).rejects.toThrow(message);
     },
   );

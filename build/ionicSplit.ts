@@ -12,7 +12,7 @@
 import { readFileSync } from 'node:fs';
 import { relative } from 'node:path';
 import type { Plugin } from 'vite';
-import { dependencyError } from './dependency';
+import { dependencyError } from './dependency.ts';
 
 const PREFIX = '\0ionic-vue-wrapper:';
 const INDEX = /[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
@@ -147,7 +147,7 @@ export function splitIndex(code: string): string {
     (name) => !new RegExp(`^(?:const|let|var|function|class) ${name}\\b`, 'm').test(code),
   );
   if (undefinedNames.length)
-    problems.push(`not defined in the module: ${undefinedNames.join(', ')}`);
+    problems.push(`helpers handed over but not defined: ${undefinedNames.join(', ')}`);
   if (problems.length) throw new Error(problems.join('; '));
   return `${index}\nexport const __wrappers = { ${INTERNALS.join(', ')} };\n`;
 }
@@ -159,8 +159,8 @@ export function ionicSplit(): Plugin {
   // Names the app's files import from the toolkit, and how many of them got a module of their own.
   let imported = 0;
   let split = 0;
-  const fail = (what: string, file?: string) => {
-    throw dependencyError('@ionic/vue', file ? `${what} in ${relative(root, file)}` : what, root);
+  const fail = (what: string): never => {
+    throw dependencyError('@ionic/vue', what, root);
   };
   return {
     name: 'ionic-split',
@@ -177,7 +177,7 @@ export function ionicSplit(): Plugin {
       try {
         table = wrappers(readFileSync(path, 'utf8'));
       } catch (error) {
-        fail(`cannot split the module: ${(error as Error).message}`, path);
+        fail(`cannot split ${relative(root, path)}: ${(error as Error).message}`);
       }
     },
     resolveId(source) {
@@ -192,7 +192,7 @@ export function ionicSplit(): Plugin {
         try {
           return splitIndex(code);
         } catch (error) {
-          return fail(`cannot split the module: ${(error as Error).message}`, id);
+          return fail(`cannot split ${relative(root, id)}: ${(error as Error).message}`);
         }
       }
       if (!table || id.includes('node_modules') || !code.includes('@ionic/vue')) return null;

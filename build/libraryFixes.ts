@@ -6,7 +6,7 @@
  */
 import { relative } from 'node:path';
 import type { Plugin } from 'vite';
-import { dependencyError } from './dependency';
+import { dependencyError } from './dependency.ts';
 
 export interface LibraryFix {
   /** The package the fix is written for. */
@@ -119,7 +119,7 @@ export function missingFixes(applied: ReadonlySet<string>, root = process.cwd())
   return Object.entries(LIBRARY_FIXES)
     .filter(([name]) => !applied.has(name))
     .map(([name, fix]) => {
-      const holding = fix.holds === undefined ? '' : ` holding ${JSON.stringify(fix.holds)}`;
+      const holding = fix.holds === undefined ? '' : ` holding '${fix.holds}'`;
       return dependencyError(
         fix.library,
         `library fix ${name} met no file ${fix.file}${holding}`,
