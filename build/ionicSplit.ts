@@ -4,9 +4,15 @@
  * into the first bundle; with one module per wrapper each component travels with the screens
  * that use it. The back button, written in that module as a component of its own, is moved to a
  * module of its own too, and the tab bar (which no screen uses) is marked as free of side effects.
+ *
+ * All of it reads the toolkit's module as text, so anything it expects and does not find stops
+ * the build, naming the installed release: a split that quietly stops would only show as a
+ * larger first bundle, and a renamed internal would pass the build and break the start-up.
  */
 import { readFileSync } from 'node:fs';
+import { relative } from 'node:path';
 import type { Plugin } from 'vite';
+import { dependencyError } from './dependency.ts';
 
 const PREFIX = '\0ionic-vue-wrapper:';
 const INDEX = /[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
@@ -16,9 +22,20 @@ const WRAPPER =
   /^const (Ion\w+) = \/\*@__PURE__\*\/ (defineContainer|defineOverlayContainer)\('([\w-]+)', (defineCustomElement(?:\$\w+)?)([\s\S]*?)\);$/gm;
 const CONTROLLER =
   /^const (\w+Controller) = \/\*@__PURE__\*\/ createController\((defineCustomElement\$\w+), (\w+Controller)\$1(, true)?\);$/gm;
+/** Any statement that makes a wrapper or a controller, whatever its form: the two above read them all. */
+const ANY_WRAPPER = /^const (Ion\w+) = .*\b(?:defineContainer|defineOverlayContainer)\(/gm;
+const ANY_CONTROLLER = /^const (\w+) = .*\bcreateController\(/gm;
 const USE = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"];?/g;
 /** Components that the toolkit's module writes out in full, moved to modules of their own. */
 const MOVED = ['IonBackButton'];
+/** The toolkit's own helpers that the wrapper modules call, handed over by the toolkit's module. */
+export const INTERNALS = [
+  'defineContainer',
+  'defineOverlayContainer',
+  'createController',
+  'getConfig',
+];
+const TAB_BAR = 'const IonTabBar = defineComponent(';
 
 /** The statement that defines `name` in the toolkit's module, and the element module it uses. */
 function movedStatement(source: string, name: string) {
@@ -34,16 +51,26 @@ function movedStatement(source: string, name: string) {
   return { statement, importLine: source.slice(at, source.indexOf('\n', at) + 1) };
 }
 
-/** The module text of each wrapper, by its exported name, read from the toolkit's module. */
-function wrappers(indexPath: string): Map<string, string> {
-  const source = readFileSync(indexPath, 'utf8');
+const declared = (source: string, pattern: RegExp) =>
+  [...source.matchAll(pattern)].map((m) => m[1]);
+
+/**
+ * The module text of each wrapper, by its exported name, read from the toolkit's module
+ * `source`. Throws a message of all it expected and did not find.
+ */
+export function wrappers(source: string): Map<string, string> {
+  const problems: string[] = [];
   const paths = new Map<string, string>();
   for (const [, alias, path] of source.matchAll(IMPORT))
     paths.set(alias ?? 'defineCustomElement', path);
+  if (paths.size === 0) problems.push(`no element import found (${IMPORT})`);
   const out = new Map<string, string>();
   for (const [, name, define, tag, alias, rest] of source.matchAll(WRAPPER)) {
     const path = paths.get(alias);
-    if (!path) continue;
+    if (!path) {
+      problems.push(`no element import found for ${name} (${alias})`);
+      continue;
+    }
     out.set(
       name,
       `import { __wrappers } from '@ionic/vue';\n` +
@@ -53,7 +80,10 @@ function wrappers(indexPath: string): Map<string, string> {
   }
   for (const [, name, alias, core, delegate = ''] of source.matchAll(CONTROLLER)) {
     const path = paths.get(alias);
-    if (!path) continue;
+    if (!path) {
+      problems.push(`no element import found for ${name} (${alias})`);
+      continue;
+    }
     out.set(
       name,
       `import { __wrappers } from '@ionic/vue';\n` +
@@ -62,9 +92,24 @@ function wrappers(indexPath: string): Map<string, string> {
         `export const ${name} = /*@__PURE__*/ __wrappers.createController(defineCustomElement, core${delegate});\n`,
     );
   }
+  for (const [kind, pattern, strict] of [
+    ['wrapper', ANY_WRAPPER, WRAPPER],
+    ['controller', ANY_CONTROLLER, CONTROLLER],
+  ] as const) {
+    const all = declared(source, pattern);
+    const unread = all.filter((name) => !out.has(name));
+    if (all.length === 0) problems.push(`no ${kind} found (${pattern})`);
+    else if (unread.length)
+      problems.push(
+        `${unread.length} of ${all.length} ${kind}s not read by ${strict}: ${unread.join(', ')}`,
+      );
+  }
   for (const name of MOVED) {
     const moved = movedStatement(source, name);
-    if (!moved) continue;
+    if (!moved) {
+      problems.push(`the statement of ${name} not found (const ${name} = ... name: "${name}",)`);
+      continue;
+    }
     out.set(
       name,
       `import { defineComponent, inject, h } from 'vue';\n` +
@@ -74,17 +119,66 @@ function wrappers(indexPath: string): Map<string, string> {
         `${moved.statement}export { ${name} };\n`,
     );
   }
+  if (problems.length) throw new Error(problems.join('; '));
   return out;
 }
 
+/**
+ * The toolkit's module `code` with the moved components taken out, the tab bar marked and the
+ * internals handed over. Throws a message of all it expected and did not find.
+ */
+export function splitIndex(code: string): string {
+  const problems: string[] = [];
+  if (!code.includes(TAB_BAR)) problems.push(`${JSON.stringify(TAB_BAR)} not found`);
+  let index = code.replace(TAB_BAR, 'const IonTabBar = /*@__PURE__*/ defineComponent(');
+  for (const name of MOVED) {
+    const moved = movedStatement(index, name);
+    const exported = new RegExp(`(^export \\{[^}]*?)\\b${name}, `, 'm');
+    if (!moved || !exported.test(index)) {
+      problems.push(`${name} not found as a statement and an export to move`);
+      continue;
+    }
+    index = index
+      .replace(moved.statement, '')
+      .replace(moved.importLine, '')
+      .replace(exported, '$1');
+  }
+  const undefinedNames = INTERNALS.filter(
+    (name) => !new RegExp(`^(?:const|let|var|function|class) ${name}\\b`, 'm').test(code),
+  );
+  if (undefinedNames.length)
+    problems.push(`helpers handed over but not defined: ${undefinedNames.join(', ')}`);
+  if (problems.length) throw new Error(problems.join('; '));
+  return `${index}\nexport const __wrappers = { ${INTERNALS.join(', ')} };\n`;
+}
+
 export function ionicSplit(): Plugin {
+  let root = process.cwd();
   let table: Map<string, string> | undefined;
+  let indexMet = false;
+  // Names the app's files import from the toolkit, and how many of them got a module of their own.
+  let imported = 0;
+  let split = 0;
+  const fail = (what: string): never => {
+    throw dependencyError('@ionic/vue', what, root);
+  };
   return {
     name: 'ionic-split',
     apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
     async buildStart() {
+      indexMet = false;
+      imported = split = 0;
       const index = await this.resolve('@ionic/vue', undefined, { skipSelf: true });
-      table = index ? wrappers(index.id.replace(/\?.*$/, '')) : new Map();
+      if (!index) return fail('the package cannot be resolved');
+      const path = index.id.replace(/\?.*$/, '');
+      try {
+        table = wrappers(readFileSync(path, 'utf8'));
+      } catch (error) {
+        fail(`cannot split ${relative(root, path)}: ${(error as Error).message}`);
+      }
     },
     resolveId(source) {
       return source.startsWith(PREFIX) ? source : null;
@@ -94,22 +188,15 @@ export function ionicSplit(): Plugin {
     },
     transform(code, id) {
       if (INDEX.test(id)) {
-        let index = code.replace(
-          'const IonTabBar = defineComponent(',
-          'const IonTabBar = /*@__PURE__*/ defineComponent(',
-        );
-        for (const name of MOVED) {
-          const moved = movedStatement(index, name);
-          if (!moved || !table?.has(name)) continue;
-          index = index
-            .replace(moved.statement, '')
-            .replace(moved.importLine, '')
-            .replace(new RegExp(`(^export \\{[^}]*?)\\b${name}, `, 'm'), '$1');
+        indexMet = true;
+        try {
+          return splitIndex(code);
+        } catch (error) {
+          return fail(`cannot split ${relative(root, id)}: ${(error as Error).message}`);
         }
-        return `${index}\nexport const __wrappers = { defineContainer, defineOverlayContainer, createController, getConfig };\n`;
       }
       if (!table || id.includes('node_modules') || !code.includes('@ionic/vue')) return null;
-      const split = table;
+      const known = table;
       const rewritten = code.replace(USE, (whole, names: string) => {
         const kept: string[] = [];
         const own: string[] = [];
@@ -118,8 +205,12 @@ export function ionicSplit(): Plugin {
           .map((s) => s.trim())
           .filter(Boolean)) {
           const [name, local = name] = spec.split(/\s+as\s+/);
-          if (split.has(name)) own.push(`import { ${name} as ${local} } from '${PREFIX}${name}';`);
-          else kept.push(spec);
+          imported++;
+          if (!known.has(name)) kept.push(spec);
+          else {
+            split++;
+            own.push(`import { ${name} as ${local} } from '${PREFIX}${name}';`);
+          }
         }
         if (own.length === 0) return whole;
         return [
@@ -128,6 +219,14 @@ export function ionicSplit(): Plugin {
         ].join('\n');
       });
       return rewritten === code ? null : { code: rewritten, map: null };
+    },
+    buildEnd(error) {
+      if (error || this.meta.watchMode) return;
+      if (!indexMet) fail(`the module was never met (${INDEX})`);
+      if (imported > 0 && split === 0)
+        fail(
+          `none of the ${imported} names the app imports from the package has a module of its own`,
+        );
     },
   };
 }

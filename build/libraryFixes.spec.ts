@@ -1,7 +1,10 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { LIBRARY_FIXES, applyLibraryFixes } from './libraryFixes';
+import { LIBRARY_FIXES, applyLibraryFixes, libraryFixes, missingFixes } from './libraryFixes';
+import { hooksOf } from './pluginHooks';
+
+const ROOT = join(import.meta.dirname, '..');
 
 /** The installed folder of each fix's library that holds the files the fix is written for. */
 const FOLDERS: Record<keyof typeof LIBRARY_FIXES, string> = {
@@ -11,31 +14,130 @@ const FOLDERS: Record<keyof typeof LIBRARY_FIXES, string> = {
   inlineSheetMount: '@ionic/core/components',
 };
 
+/** What each fix turns its text into in the installed release, written out. */
+const INSTALLED: Record<keyof typeof LIBRARY_FIXES, [before: string, after: string]> = {
+  routerScroll: [
+    'JSON.parse(sessionStorage[SCROLL_KEY])',
+    `JSON.parse(sessionStorage[SCROLL_KEY] ?? '{}')`,
+  ],
+  chartInstance: ['const g = b(null), t = b(null)', 'const g = b(null), t = __shallowRef(null)'],
+  outletPageProps: [
+    'registerIonPage: (ionPageEl) => registerIonPage(c, ionPageEl),',
+    'registerIonPage: (c.registerPage ??= (ionPageEl) => registerIonPage(c, ionPageEl)),',
+  ],
+  inlineSheetMount: [
+    'this.usersElement=await x(s,o,this.component,["ion-page"],this.componentProps,e),Y(o)?await W(this.usersElement):this.keepContentsMounted||await F()',
+    'this.usersElement=await x(s,o,this.component,["ion-page"],this.componentProps,e),Y(o)?await W(this.usersElement):this.keepContentsMounted||e||await F()',
+  ],
+};
+
+const NAMES = Object.keys(LIBRARY_FIXES) as (keyof typeof LIBRARY_FIXES)[];
+
 /** The installed files of the fix's library that the fix is written for. */
 function filesOf(name: keyof typeof LIBRARY_FIXES): string[] {
-  const dist = join(import.meta.dirname, '..', 'node_modules', FOLDERS[name]);
+  const { file, holds } = LIBRARY_FIXES[name];
+  const dist = join(ROOT, 'node_modules', FOLDERS[name]);
   return readdirSync(dist)
     .map((f) => join(dist, f))
-    .filter((f) => LIBRARY_FIXES[name].file.test(f));
+    .filter(
+      (f) => file.test(f) && (holds === undefined || readFileSync(f, 'utf8').includes(holds)),
+    );
+}
+
+/** The one installed file the fix is written for, and its text. */
+function installedFile(name: keyof typeof LIBRARY_FIXES): [path: string, code: string] {
+  const [path] = filesOf(name);
+  return [path, readFileSync(path, 'utf8')];
+}
+
+/** `library@version` read from the installed package.json. */
+function installed(library: string): string {
+  const { version } = JSON.parse(
+    readFileSync(join(ROOT, 'node_modules', library, 'package.json'), 'utf8'),
+  ) as { version: string };
+  return `${library}@${version}`;
+}
+
+/** `code` with each of `names` renamed as a minifier would, wherever it stands as a name. */
+function rename(code: string, names: string[]): string {
+  return names.reduce(
+    (out, name) => out.replace(new RegExp(`(?<![\\w$])${name}(?![\\w$])`, 'g'), () => `${name}$0`),
+    code,
+  );
 }
 
 describe('library fixes', () => {
-  it.each(Object.keys(LIBRARY_FIXES) as (keyof typeof LIBRARY_FIXES)[])(
-    '%s still finds its text in the installed library, and replaces it',
-    (name) => {
-      const { find, replace } = LIBRARY_FIXES[name];
-      const found = filesOf(name).filter((f) => readFileSync(f, 'utf8').includes(find));
-      expect(found.length).toBeGreaterThan(0);
-      for (const path of found) {
-        const fixed = applyLibraryFixes(readFileSync(path, 'utf8'), path);
-        expect(fixed).toContain(replace);
-        expect(fixed).not.toContain(find);
-      }
-    },
-  );
+  it.each(NAMES)('%s still finds its text in the installed library, and replaces it', (name) => {
+    const [before, after] = INSTALLED[name];
+    const found = filesOf(name).filter((f) => readFileSync(f, 'utf8').includes(before));
+    expect(found.length).toBeGreaterThan(0);
+    for (const path of found) {
+      const fixed = applyLibraryFixes(readFileSync(path, 'utf8'), path);
+      expect(fixed).toContain(after);
+      expect(fixed).not.toContain(before);
+    }
+  });
 
   it('leaves other files as they are', () => {
     const code = 'JSON.parse(sessionStorage[SCROLL_KEY]); const g = b(null), t = b(null)';
     expect(applyLibraryFixes(code, '/x/node_modules/other/dist/index.js')).toBe(code);
+  });
+
+  it.each([
+    ['routerScroll', 'sessionStorage[SCROLL_KEY])', 'sessionStorage.getItem(SCROLL_KEY))'],
+    ['chartInstance', 't = b(null)', 't = shallowRef(null)'],
+    ['outletPageProps', 'registerIonPage: (ionPageEl) =>', 'registerIonPage: (el) =>'],
+    [
+      'inlineSheetMount',
+      '["ion-page"],this.componentProps',
+      '["ion-page"],{...this.componentProps}',
+    ],
+  ] as const)(
+    '%s stops the build, naming the release, when its text is no longer there',
+    (name, anchor, changed) => {
+      const [path, code] = installedFile(name);
+      expect(code).toContain(anchor);
+      const hook = hooksOf(libraryFixes());
+      expect(() => hook('transform', code.replace(anchor, changed), path)).toThrow(
+        `${installed(LIBRARY_FIXES[name].library)}: library fix ${name} did not find`,
+      );
+    },
+  );
+
+  it.each([
+    // The helpers of the modal's chunk, and the names it gives its element and arguments.
+    ['inlineSheetMount', ['x', 's', 'o', 'e', 'Y', 'W', 'F']],
+    // Vue's `ref`, the chart library, the element's ref and the chart's.
+    ['chartInstance', ['b', 'w', 'g', 't']],
+  ] as const)('%s gives the same fix when the minifier names things otherwise', (name, names) => {
+    const [path, code] = installedFile(name);
+    const renamed = rename(code, [...names]);
+    expect(renamed).not.toContain(INSTALLED[name][0]);
+    const fixed = applyLibraryFixes(renamed, path);
+    expect(fixed).not.toBe(renamed);
+    expect(fixed).toBe(rename(applyLibraryFixes(code, path), [...names]));
+  });
+
+  it('stops the build when a fix met none of its files', () => {
+    const hook = hooksOf(libraryFixes());
+    hook('buildStart');
+    for (const name of NAMES.filter((n) => n !== 'inlineSheetMount')) {
+      const [path, code] = installedFile(name);
+      hook('transform', code, path);
+    }
+    expect(() => hook('buildEnd')).toThrow(
+      `${installed('@ionic/core')}: library fix inlineSheetMount met no file`,
+    );
+    expect(missingFixes(new Set(NAMES))).toEqual([]);
+  });
+
+  it('ends a build quietly when every fix met its file', () => {
+    const hook = hooksOf(libraryFixes());
+    hook('buildStart');
+    for (const name of NAMES) {
+      const [path, code] = installedFile(name);
+      hook('transform', code, path);
+    }
+    expect(() => hook('buildEnd')).not.toThrow();
   });
 });

@@ -1,14 +1,25 @@
 /**
  * Small fixes to libraries the app bundles, each a text replacement in one file of the library,
- * applied at build time. Each was found by profiling a slow phone; a replacement whose text is
- * no longer found (after an upgrade) is reported by the tests.
+ * applied at build time. Each was found by profiling a slow phone. A fix whose text is no longer
+ * found (after an upgrade) stops the build, as does a fix that met none of its files in a whole
+ * build: a fix left out silently would only show as a slower phone.
  */
+import { relative } from 'node:path';
 import type { Plugin } from 'vite';
+import { dependencyError } from './dependency.ts';
 
 export interface LibraryFix {
+  /** The package the fix is written for. */
+  library: string;
   /** The library file, by the end of its path. */
   file: RegExp;
-  find: string;
+  /** A text that only the fix's file holds, where `file` also matches other files of the library. */
+  holds?: string;
+  /**
+   * The text to replace. In minified code, a pattern that keeps to the names the minifier leaves
+   * (properties, strings) and captures the others, which `replace` reuses as `$1`, `$2`...
+   */
+  find: string | RegExp;
   replace: string;
   /** Put at the top of the file when the replacement needs it (an import). */
   prepend?: string;
@@ -23,19 +34,24 @@ export const LIBRARY_FIXES: Record<string, LibraryFix> = {
    * record instead gives the same result without the exception.
    */
   routerScroll: {
+    library: 'vue-router',
     file: /[\\/]vue-router[\\/]dist[\\/][^\\/]+\.js$/,
+    holds: '"vue-router:scroll"',
     find: 'JSON.parse(sessionStorage[SCROLL_KEY])',
     replace: `JSON.parse(sessionStorage[SCROLL_KEY] ?? '{}')`,
   },
   /*
    * The chart wrapper keeps its chart instance in a deep ref, so the whole chart state becomes a
    * reactive proxy and every property the chart reads while drawing is tracked: a third of the
-   * time of drawing a 300-point trend chart. A shallow ref holds the instance as it is.
+   * time of drawing a 300-point trend chart. A shallow ref holds the instance as it is. The
+   * wrapper ships minified: the instance is the ref (Vue's `ref`, under its minified import
+   * name) whose `.value` is later set to a new chart.
    */
   chartInstance: {
+    library: 'vue3-apexcharts',
     file: /[\\/]vue3-apexcharts[\\/]dist[\\/]vue3-apexcharts\.js$/,
-    find: 'const g = b(null), t = b(null)',
-    replace: 'const g = b(null), t = __shallowRef(null)',
+    find: /(import \{[^}]*(?<![\w$])ref as ([\w$]+)[^}]*\} from "vue";[\s\S]*?(?<![\w$])([\w$]+) = )\2\(null\)(?=[\s\S]*?(?<![\w$.])\3\.value = new [\w$]+\()/,
+    replace: '$1__shallowRef(null)',
     prepend: `import { shallowRef as __shallowRef } from "vue";\n`,
   },
   /*
@@ -45,6 +61,7 @@ export const LIBRARY_FIXES: Record<string, LibraryFix> = {
    * next screen's set-up runs. Keeping one function per page leaves the pages as they are.
    */
   outletPageProps: {
+    library: '@ionic/vue',
     file: /[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/,
     find: 'registerIonPage: (ionPageEl) => registerIonPage(c, ionPageEl),',
     replace: 'registerIonPage: (c.registerPage ??= (ionPageEl) => registerIonPage(c, ionPageEl)),',
@@ -54,33 +71,90 @@ export const LIBRARY_FIXES: Record<string, LibraryFix> = {
    * framework to render its contents, for frameworks that render later. Vue has rendered them
    * by the time the sheet is attached, so the wait only holds a sheet back on a busy phone (the
    * shop's sheet showed its list ~20 ms later at 4× CPU). Sheets built by the controller keep
-   * the wait.
+   * the wait. The modal ships minified in a chunk of its own: the pattern captures the helpers'
+   * names and the `inline` flag (the last argument of the call that renders the contents).
    */
   inlineSheetMount: {
+    library: '@ionic/core',
     file: /[\\/]@ionic[\\/]core[\\/]components[\\/]p-[^\\/]+\.js$/,
-    find: 'this.usersElement=await x(s,o,this.component,["ion-page"],this.componentProps,e),Y(o)?await W(this.usersElement):this.keepContentsMounted||await F()',
-    replace:
-      'this.usersElement=await x(s,o,this.component,["ion-page"],this.componentProps,e),Y(o)?await W(this.usersElement):this.keepContentsMounted||e||await F()',
+    holds: ',"ion-modal",{',
+    find: /(this\.usersElement=await [\w$]+\([\w$]+,([\w$]+),this\.component,\["ion-page"\],this\.componentProps,([\w$]+)\),[\w$]+\(\2\)\?await [\w$]+\(this\.usersElement\):this\.keepContentsMounted\|\|)(await [\w$]+\(\))/,
+    replace: '$1$3||$4',
   },
 };
 
-/** `code` of the library file `id` with the fixes that apply to it. */
-export function applyLibraryFixes(code: string, id: string): string {
+const shown = (find: string | RegExp) =>
+  typeof find === 'string' ? JSON.stringify(find) : `${find}`;
+
+/**
+ * `code` of the library file `id` with the fixes written for it, each fix's name added to
+ * `applied`. Throws when the file is one a fix is written for and the fix's text is not in it.
+ */
+export function applyLibraryFixes(
+  code: string,
+  id: string,
+  applied = new Set<string>(),
+  root = process.cwd(),
+): string {
   let out = code;
-  for (const fix of Object.values(LIBRARY_FIXES)) {
-    if (!fix.file.test(id) || !out.includes(fix.find)) continue;
+  for (const [name, fix] of Object.entries(LIBRARY_FIXES)) {
+    if (!fix.file.test(id) || (fix.holds !== undefined && !out.includes(fix.holds))) continue;
+    const found = typeof fix.find === 'string' ? out.includes(fix.find) : fix.find.test(out);
+    if (!found) {
+      const file = relative(root, id);
+      throw dependencyError(
+        fix.library,
+        `library fix ${name} did not find ${shown(fix.find)} in ${file}`,
+        root,
+      );
+    }
     out = (fix.prepend ?? '') + out.replace(fix.find, fix.replace);
+    applied.add(name);
   }
   return out;
 }
 
+/** The message for each fix that is not in `applied`, naming its library and the file it needs. */
+export function missingFixes(applied: ReadonlySet<string>, root = process.cwd()): string[] {
+  return Object.entries(LIBRARY_FIXES)
+    .filter(([name]) => !applied.has(name))
+    .map(([name, fix]) => {
+      const holding = fix.holds === undefined ? '' : ` holding '${fix.holds}'`;
+      return dependencyError(
+        fix.library,
+        `library fix ${name} met no file ${fix.file}${holding}`,
+        root,
+      ).message;
+    });
+}
+
 export function libraryFixes(): Plugin {
+  let root = process.cwd();
+  const applied = new Set<string>();
   return {
     name: 'library-fixes',
     apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    buildStart() {
+      applied.clear();
+    },
     transform(code, id) {
-      const fixed = applyLibraryFixes(code, id.replace(/\?.*$/, ''));
+      let fixed: string;
+      try {
+        fixed = applyLibraryFixes(code, id.replace(/\?.*$/, ''), applied, root);
+      } catch (error) {
+        this.error((error as Error).message);
+      }
       return fixed === code ? null : { code: fixed, map: null };
+    },
+    buildEnd(error) {
+      // Each fix's file is one that every build of the app loads. A rebuild in watch mode only
+      // transforms the files that changed.
+      if (error || this.meta.watchMode) return;
+      const missing = missingFixes(applied, root);
+      if (missing.length) this.error(missing.join('\n'));
     },
   };
 }

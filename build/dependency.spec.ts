@@ -1,0 +1,24 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { installedPackage } from './dependency';
+
+const ROOT = join(import.meta.dirname, '..');
+
+describe('installed package', () => {
+  it.each([
+    ['@ionic/core', 'the project', ROOT, /^@ionic\/core@\d+\.\d+\.\d+$/],
+    // Its `exports` do not list its package.json.
+    ['vue3-apexcharts', 'the project', ROOT, /^vue3-apexcharts@1\.8\.0$/],
+    ['not-a-package', 'the project', ROOT, /^not-a-package \(not installed\)$/],
+    [
+      '@ionic/core',
+      'a folder without packages',
+      mkdtempSync(join(tmpdir(), 'no-packages-')),
+      /^@ionic\/core \(not installed\)$/,
+    ],
+  ])('%s as found from %s', (name, _where, root, shown) => {
+    expect(installedPackage(name, root)).toMatch(shown);
+  });
+});
