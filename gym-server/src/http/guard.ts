@@ -62,12 +62,26 @@ export class CardGuesses {
     private readonly limit: RateLimit,
   ) {}
 
-  /** Throws 429 while `client` may not look cards up; counts the unknown ones among `cards`. */
-  admit(client: string, cards: readonly string[]): void {
-    if (!cards.length) return;
+  /** Throws 429 while `client` may not look cards up. */
+  hold(client: string): void {
     const wait = this.limit.waitMs(client);
     if (wait > 0) throw tooMany('too many unknown cards, try again later', wait);
-    for (const c of cards) if (!this.known(c)) this.limit.take(client);
+  }
+
+  /**
+   * Throws 429 while `client` may not look cards up; counts the unknown ones among `cards`.
+   * True when every one of them is a member's.
+   */
+  admit(client: string, cards: readonly string[]): boolean {
+    if (!cards.length) return true;
+    this.hold(client);
+    let allKnown = true;
+    for (const c of cards) {
+      if (this.known(c)) continue;
+      allKnown = false;
+      this.limit.take(client);
+    }
+    return allKnown;
   }
 
   /** Whether `card` is a member's (a lookup that `admit` has let through). */

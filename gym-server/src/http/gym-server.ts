@@ -45,17 +45,20 @@ export async function gymServer(
   const app = await baseServer(options);
   app.get('/api/health', (_req, reply) => sendJson(reply, 200, { ok: true }));
   app.get('/api/*', async (req, reply) => {
+    // A request answered before is known by its path: its parameters were checked then, and it
+    // named no unknown card (those answers are not kept), so only a held-back client is refused.
+    const path = req.url.split('?', 1)[0] as string;
+    const kept = cache?.get(path);
+    if (kept !== undefined) {
+      cards?.hold(req.ip);
+      return sendJson(reply, 200, new RawJson(kept));
+    }
     const [name = '', ...params] = apiSegments(req.url) ?? [];
     const e = endpoints.get(name);
     if (!e) throw new HttpError(404, 'unknown endpoint');
     if (e.command) admitCommand(req, origins);
-    // Before the kept answers: an unknown card's "[]" is kept like any other.
-    cards?.admit(req.ip, e.cards(params));
-    // A request answered before is known by its path: its parameters were checked then.
-    const path = req.url.split('?', 1)[0] as string;
-    const kept = cache?.get(path);
-    if (kept !== undefined) return sendJson(reply, 200, new RawJson(kept));
-    if (!cache || !e.cacheable) return sendJson(reply, 200, await e.run(params, req));
+    const allKnown = cards?.admit(req.ip, e.cards(params)) ?? true;
+    if (!cache || !e.cacheable || !allKnown) return sendJson(reply, 200, await e.run(params, req));
     const state = cache.state();
     const text = jsonText(await e.run(params, req));
     cache.set(path, state, text);

@@ -59,7 +59,6 @@ export async function baseServer(options: ServiceOptions = {}): Promise<FastifyI
       sendJson(reply, error.statusCode ?? 400, { error: 'malformed request' });
     },
     routerOptions: { maxParamLength: 2048 },
-    connectionTimeout: limits.requestTimeoutMs,
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     http: {
