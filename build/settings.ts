@@ -93,7 +93,7 @@ export function readSettings(env: Record<string, string>): AppSettings {
 }
 
 /**
- * The page's Content-Security-Policy: scripts, styles, fonts and workers from the app itself,
+ * The page's Content-Security-Policy: scripts, style sheets, fonts and workers from the app itself,
  * pictures from it and `data:`, requests to the gym's servers only. The public address that the
  * directory gives is known at run time alone, so requests on the gym server's port go to any host.
  */
@@ -108,6 +108,9 @@ export function contentSecurityPolicy(s: AppSettings): string {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self'",
+    // The screen toolkit and the chart library write their components' styles into <style>
+    // elements as they run; style attributes and style sheets stay the app's own.
+    "style-src-elem 'self' 'unsafe-inline'",
     "font-src 'self'",
     "worker-src 'self'",
     "img-src 'self' data:",
