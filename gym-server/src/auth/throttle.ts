@@ -149,7 +149,7 @@ export class BackOff {
   retryAfterMs(key: string): number {
     const at = this.now().getTime();
     const n = this.failures(key, at);
-    if (n < this.o.free) return 0;
+    if (n === 0 || n < this.o.free) return 0;
     const delay = Math.min(this.o.maxMs, this.o.firstMs * 2 ** (n - this.o.free));
     return Math.max(0, (this.entries.get(key)?.at ?? at) + delay - at);
   }

@@ -79,6 +79,7 @@ describe('request log', () => {
     await gym.get(`/api/admin/${STAFF.user}/${secret}`);
     await gym.get(`/api/ADMIN/${STAFF.user}/${secret}/extra`);
     await gym.get(`/api/ADMIN/${STAFF.user}/${secret}%E0`);
+    await gym.get(`/api/ADMIN%FF/${STAFF.user}/${secret}`);
     await gym.get(`/api/ADMIN/${STAFF.user}/${secret}${'x'.repeat(300)}`);
     for (let i = 0; i < LOGIN_FAILURES_ALLOWED; i++) await login(gym, STAFF.user, secret);
     await login(gym, STAFF.user, STAFF.password);
@@ -95,5 +96,10 @@ describe('request log', () => {
     ['/api/ADMIN//p/x', '/api/ADMIN/***/***/***'],
     ['/api/%61dmin/u/p', '/api/%61dmin/***/***'],
     ['/api/PROFIL/0/0100000001', '/api/PROFIL/0/0100000001'],
+    ['/api/ADMIN%FF/u/p', '/api/ADMIN%FF/***/***'],
+    ['/api/%FFAdmin%00/u/p', '/api/%FFAdmin%00/***/***'],
+    ['/api/%20ADMIN/u/p?q=1', '/api/%20ADMIN/***/***'],
+    ['/api/PROFIL%FF/u/p', '/api/PROFIL%FF/***/***'],
+    ['/api/PROFIL/0/p%E0', '/api/PROFIL/***/***'],
   ])('%s is logged as %s', (url, logged) => expect(redactUrl(url)).toBe(logged));
 });
