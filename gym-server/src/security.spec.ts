@@ -125,18 +125,18 @@ describe('a foreign page', () => {
 
   const room = 1;
   it.each([
-    ['an <img> of a reservation', 'GET', { 'sec-fetch-dest': 'image' }, 403],
-    ['a link or form opening a reservation', 'GET', { 'sec-fetch-dest': 'document' }, 403],
+    ['an <img> of a reservation', 403, 'GET', { 'sec-fetch-dest': 'image' }],
+    ['a link or form opening a reservation', 403, 'GET', { 'sec-fetch-dest': 'document' }],
     [
       'a no-cors fetch of a reservation',
+      403,
       'GET',
       { 'sec-fetch-dest': 'empty', origin: FOREIGN },
-      403,
     ],
-    ['a HEAD of a reservation', 'HEAD', {}, 403],
-    ['the app page reserving', 'GET', { 'sec-fetch-dest': 'empty', origin: APP_ORIGIN }, 200],
-    ['the phone shell reserving natively', 'GET', {}, 200],
-  ])('%s is answered %i', async (_what, method, headers, status) => {
+    ['a HEAD of a reservation', 403, 'HEAD', {}],
+    ['the app page reserving', 200, 'GET', { 'sec-fetch-dest': 'empty', origin: APP_ORIGIN }],
+    ['the phone shell reserving natively', 200, 'GET', {}],
+  ])('%s is answered %i', async (_what, status, method, headers) => {
     const machine = SEED.rooms['1'].freeNumbers[0]!;
     const card = SEED.secondCard;
     const r = await send(GYM, `/api/UPDATE_BIKE_STAT/${room}/${machine}-${card}`, {
@@ -280,11 +280,15 @@ describe('slow clients', () => {
     await closed;
   });
 
-  it('one address holding many connections does not keep a member out', async () => {
+  it('one address gets no more than its share of connections, and a member is served', async () => {
     const slow = client();
-    const held = Array.from({ length: PER_CLIENT * 3 }, () =>
+    const held = Array.from({ length: PER_CLIENT }, () =>
       hold(GYM, slow, 'GET /api/health HTTP/1.1\r\n'),
     );
+    await Promise.all(held.map((h) => new Promise((r) => h.socket.once('connect', r))));
+    // One more from the same address: closed without an answer, however complete its request.
+    const extra = hold(GYM, slow, 'GET /api/health HTTP/1.1\r\nHost: x\r\n\r\n');
+    expect(await extra.closed).toBe('');
     expect((await send(GYM, '/api/health', { from: client() })).status).toBe(200);
     for (const h of held) h.socket.destroy();
   });
