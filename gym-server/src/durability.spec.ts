@@ -14,7 +14,12 @@ import { STAFF } from './test-support';
 
 const CHILD = fileURLToPath(new URL('./childSystem.ts', import.meta.url));
 const dir = mkdtempSync(join(tmpdir(), 'gym-kill-'));
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+const children = new Set<ChildProcess>();
+afterAll(() => {
+  // Also when the test failed half-way: no server is left running.
+  for (const child of children) child.kill('SIGKILL');
+  rmSync(dir, { recursive: true, force: true });
+});
 
 /** Starts a system in a child process; resolves once it listens. */
 function startChild(options: SystemOptions): Promise<ChildProcess> {
@@ -22,6 +27,8 @@ function startChild(options: SystemOptions): Promise<ChildProcess> {
     execArgv: ['--import', 'tsx'],
     stdio: 'ignore',
   });
+  children.add(child);
+  child.once('exit', () => children.delete(child));
   return new Promise((resolve, reject) => {
     child.once('message', () => resolve(child));
     child.once('exit', (code) => reject(new Error(`the server exited (${code})`)));
@@ -64,7 +71,7 @@ it('keeps every acknowledged write when killed under write load', { timeout: 60_
     // Only the writes are under test: no client limit holds them back.
     limits: { doorCommandsPerMinute: 1e9, doorIntervalMs: 0 },
   };
-  let child = await startChild(options);
+  const child = await startChild(options);
   const before = passages(dbPath);
 
   let acknowledged = 0;
@@ -81,13 +88,9 @@ it('keeps every acknowledged write when killed under write load', { timeout: 60_
   writing = false;
   await load;
 
-  child = await startChild(options);
-  try {
-    expect(passages(dbPath) - before).toBeGreaterThanOrEqual(acknowledged);
-    const db = new Database(dbPath, { readonly: true });
-    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
-    db.close();
-  } finally {
-    child.kill('SIGKILL');
-  }
+  await startChild(options);
+  expect(passages(dbPath) - before).toBeGreaterThanOrEqual(acknowledged);
+  const db = new Database(dbPath, { readonly: true });
+  expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+  db.close();
 });
