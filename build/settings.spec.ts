@@ -149,6 +149,34 @@ describe('the built app', () => {
     expect(text).not.toContain(demo);
   });
 
+  it('carries a Content-Security-Policy that names the gym servers and allows no inline code', () => {
+    const page = readFileSync(join(out, 'index.html'), 'utf8');
+    const content = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(page)?.[1];
+    const policy = new Map(
+      (content ?? '').split(/;\s*/).map((d) => {
+        const [name = '', ...values] = d.split(/\s+/);
+        return [name, values];
+      }),
+    );
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('style-src')).toEqual(["'self'"]);
+    expect(policy.get('style-src-elem')).toEqual(["'self'", "'unsafe-inline'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('base-uri')).toEqual(["'none'"]);
+    expect(policy.get('img-src')).toEqual(["'self'", 'data:']);
+    expect(policy.get('connect-src')).toEqual(
+      expect.arrayContaining([
+        'http://192.168.1.10:1500',
+        'http://192.168.1.10:1400',
+        'http://192.168.1.11:1500',
+        'http://192.168.1.11:1400',
+        'https://directory.example.org',
+      ]),
+    );
+    // Before anything else in the head, so that it covers every script of the page.
+    expect(page.indexOf('Content-Security-Policy')).toBeLessThan(page.indexOf('<script'));
+  });
+
   /** Whether a bundle defines the custom element `tag`. */
   const defines = (code: string, tag: string) =>
     new RegExp(`(===|case)\\s*[\`'"]${tag}[\`'"]`).test(code);

@@ -23,7 +23,8 @@ export const SETTING_NAMES = [
   'REQUEST_TIMEOUT_SCALE',
 ] as const;
 
-export const PBKDF2_ITERATIONS = 100_000;
+// The common floor for PBKDF2-HMAC-SHA256 today.
+export const PBKDF2_ITERATIONS = 600_000;
 
 const BARE_HOST_RULE =
   'a bare host: an IPv4 address of four numbers 0-255 without leading zeros, or a DNS name';
@@ -91,8 +92,42 @@ export function readSettings(env: Record<string, string>): AppSettings {
   };
 }
 
-/** Vite plugin: defines `__APP_SETTINGS__` from the environment and the .env file. */
+/**
+ * The page's Content-Security-Policy: scripts, style sheets, fonts and workers from the app itself,
+ * pictures from it and `data:`, requests to the gym's servers only. The public address that the
+ * directory gives is known at run time alone, so requests on the gym server's port go to any host.
+ */
+export function contentSecurityPolicy(s: AppSettings): string {
+  const servers = new Set<string>();
+  for (const host of [s.localServerHost, s.demoServerHost]) {
+    if (host) for (const port of [1500, 1400]) servers.add(`http://${host}:${port}`);
+  }
+  if (s.directoryServiceBase) servers.add(s.directoryServiceBase);
+  servers.add('http://*:1500');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    // The screen toolkit and the chart library write their components' styles into <style>
+    // elements as they run; style attributes and style sheets stay the app's own.
+    "style-src-elem 'self' 'unsafe-inline'",
+    "font-src 'self'",
+    "worker-src 'self'",
+    "img-src 'self' data:",
+    `connect-src 'self' data: ${[...servers].join(' ')}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+/**
+ * Vite plugin: defines `__APP_SETTINGS__` from the environment and the .env file, and puts the
+ * Content-Security-Policy into the built page (a meta tag, so that it holds in the phone shell,
+ * where no server sends headers).
+ */
 export function appSettings(): Plugin {
+  let settings: AppSettings | null = null;
   return {
     name: 'zefra-app-settings',
     config(_config, { mode }) {
@@ -102,7 +137,18 @@ export function appSettings(): Plugin {
         const value = process.env[name] ?? fromFile[name];
         if (value !== undefined) env[name] = value;
       }
-      return { define: { __APP_SETTINGS__: JSON.stringify(readSettings(env)) } };
+      settings = readSettings(env);
+      return { define: { __APP_SETTINGS__: JSON.stringify(settings) } };
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        // The development server injects its own inline scripts; the policy is the build's.
+        if (ctx.server || !settings) return html;
+        // Right after the character set, before anything that loads.
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings)}" />`;
+        return html.replace(/<meta charset="utf-8" \/>/, (charset) => `${charset}\n    ${meta}`);
+      },
     },
   };
 }

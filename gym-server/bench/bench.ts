@@ -1,7 +1,10 @@
 // Throughput of the heaviest gym server endpoints beside a trivial JSON route of the same server.
 // Not a test: `npm run bench:server` starts the system on a temporary database in a child
 // process and prints, per endpoint, requests per second, p99 latency and the server's CPU time
-// per request, with the answer cache on (as the server runs) and, for reference, off.
+// per request, with the answer cache on (as the server runs) and, for reference, off; then the
+// throughput of writes (door commands, each one recorded passage) with every commit synced to
+// disk (synchronous FULL, as the server runs) beside SQLite's NORMAL, which may lose the last
+// acknowledged writes on a power cut.
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,6 +12,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { SEED } from '../src/db/seed';
+import type { Synchronous } from '../src/db/connection';
 import { startSystem } from '../src/system';
 
 const DURATION_S = Number(process.env.BENCH_SECONDS || 3);
@@ -28,7 +32,7 @@ type ToServer = 'cpu' | 'stop';
 type FromServer = { ready: true } | { cpuUs: number };
 
 /** The child: runs the system until told to stop, and reports its CPU time when asked. */
-async function serve(host: string, answerCache: boolean) {
+async function serve(host: string, answerCache: boolean, synchronous: Synchronous) {
   const dir = mkdtempSync(join(tmpdir(), 'gym-bench-'));
   const system = await startSystem({
     hosts: [host],
@@ -36,6 +40,9 @@ async function serve(host: string, answerCache: boolean) {
     dbPath: join(dir, 'gym.sqlite'),
     staff: { user: 'bench', password: 'bench' },
     answerCache,
+    synchronous,
+    // The load comes from one address: no client limit may hold it back.
+    limits: { doorCommandsPerMinute: 1e9, doorIntervalMs: 0 },
   });
   const send = (m: FromServer) => process.send?.(m);
   process.on('message', async (m: ToServer) => {
@@ -52,10 +59,12 @@ async function serve(host: string, answerCache: boolean) {
 }
 
 /** Starts a server child and gives a way to ask it for its CPU time. */
-async function startChild(host: string, answerCache: boolean) {
-  const child = fork(fileURLToPath(import.meta.url), ['--serve', host, String(answerCache)], {
-    execArgv: process.execArgv,
-  });
+async function startChild(host: string, answerCache: boolean, synchronous: Synchronous = 'FULL') {
+  const child = fork(
+    fileURLToPath(import.meta.url),
+    ['--serve', host, String(answerCache), synchronous],
+    { execArgv: process.execArgv },
+  );
   let pending: { resolve: (m: FromServer) => void; reject: (e: Error) => void } | null = null;
   child.on('message', (m: FromServer) => pending?.resolve(m));
   child.on('exit', (code) => pending?.reject(new Error(`server exited (${code})`)));
@@ -78,10 +87,10 @@ async function startChild(host: string, answerCache: boolean) {
 
 type Child = Awaited<ReturnType<typeof startChild>>;
 
-async function measure(server: Child, host: string, path: string) {
+async function measure(server: Child, host: string, path: string, port = 1500) {
   const before = await server.cpuUs();
   const r = await autocannon({
-    url: `http://${host}:1500${path}`,
+    url: `http://${host}:${port}${path}`,
     connections: CONNECTIONS,
     duration: DURATION_S,
     workers: WORKERS,
@@ -157,6 +166,21 @@ async function run(host: string, answerCache: boolean): Promise<number> {
   }
 }
 
+/** Door commands per second (each a write transaction) with `synchronous`. */
+async function writes(host: string, synchronous: Synchronous) {
+  const server = await startChild(host, true, synchronous);
+  try {
+    const path = `/api/PHONE/${SEED.demoCard}/P${SEED.doors.exit}`;
+    await measure(server, host, path, 1400); // warm-up
+    const rounds = [];
+    for (let i = 0; i < ROUNDS; i++) rounds.push(await measure(server, host, path, 1400));
+    rounds.sort((x, y) => x.rps - y.rps);
+    return rounds[Math.floor(rounds.length / 2)] as (typeof rounds)[number];
+  } finally {
+    await server.stop();
+  }
+}
+
 async function main() {
   console.log(
     `${CONNECTIONS} connections, ${WORKERS} load workers, ${ROUNDS} rounds of ${DURATION_S} s ` +
@@ -169,9 +193,25 @@ async function main() {
       `without the answer cache ${cold.toFixed(2)}`,
   );
   if (worst < 0.5) process.exitCode = 1;
+
+  console.log('\nwrites: door commands, one recorded passage each');
+  for (const [synchronous, note] of [
+    ['NORMAL', 'may lose the last acknowledged writes on a power cut'],
+    ['FULL', 'every acknowledged write is on disk (as the server runs)'],
+  ] as const) {
+    const w = await writes('127.0.0.153', synchronous);
+    console.log(
+      `  synchronous ${synchronous.padEnd(6)}  ${w.rps.toFixed(0).padStart(6)} writes/s  ` +
+        `p99 ${w.p99.toFixed(1)} ms  (${note})`,
+    );
+  }
 }
 
 const serveAt = process.argv.indexOf('--serve');
 if (serveAt >= 0)
-  void serve(process.argv[serveAt + 1] as string, process.argv[serveAt + 2] === 'true');
+  void serve(
+    process.argv[serveAt + 1] as string,
+    process.argv[serveAt + 2] === 'true',
+    process.argv[serveAt + 3] === 'NORMAL' ? 'NORMAL' : 'FULL',
+  );
 else void main();

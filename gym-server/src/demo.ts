@@ -8,7 +8,8 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { appServer } from './appServer';
 import { SEED } from './db/seed';
-import { startSystem } from './system';
+import { originsSetting } from './http/guard';
+import { connectionSettings, startSystem } from './system';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const DEMO_DIR = join(ROOT, '.demo');
@@ -111,6 +112,14 @@ async function main() {
     dbPath,
     staff: { user: 'staff', password: s.staff },
     log: process.env.GYM_LOG === '1',
+    // The pages of the app served below, and any other build named in GYM_APP_ORIGINS.
+    appOrigins: [
+      `http://localhost:${APP_PORT}`,
+      `http://127.0.0.1:${APP_PORT}`,
+      ...(lan ? [`http://${lan}:${APP_PORT}`] : []),
+      ...originsSetting(process.env.GYM_APP_ORIGINS),
+    ],
+    connections: connectionSettings(process.env),
   });
   const apps = await Promise.all(hosts.map(serveApp));
 

@@ -1,13 +1,21 @@
 // Starts the whole gym side on one machine: gym server, door service and gym directory.
 import type { FastifyInstance } from 'fastify';
-import { FailureThrottle } from './auth/throttle';
+import { BackOff, FailureThrottle, RateLimit } from './auth/throttle';
 import { AnswerCache } from './http/answer-cache';
-import { openDatabase } from './db/connection';
+import { openDatabase, type Synchronous } from './db/connection';
 import { ensureStaff, SEED, seedDatabase } from './db/seed';
 import { directoryServer } from './directory/service';
 import { type DoorDriver, LoggingDoorDriver } from './door/driver';
-import { doorCommands, doorServer } from './door/service';
+import {
+  DOOR_COMMAND_INTERVAL_MS,
+  DOOR_COMMANDS_PER_MINUTE,
+  doorCommands,
+  doorServer,
+} from './door/service';
+import { appOrigins, CardGuesses } from './http/guard';
 import { gymEndpoints, gymServer } from './http/gym-server';
+import type { ConnectionLimits } from './http/server';
+import { knownCard } from './routes/context';
 
 export interface SystemOptions {
   /** The gym server (port gymPort) and the door service (port doorPort) bind on each of these. */
@@ -29,7 +37,34 @@ export interface SystemOptions {
   doorDriver?: DoorDriver;
   /** Keep the answers of data-only endpoints while the database is unchanged; default true. */
   answerCache?: boolean;
+  /**
+   * Origins of the app's web build, whose pages may call from a browser (GYM_APP_ORIGINS); the
+   * phone shell's are always allowed.
+   */
+  appOrigins?: readonly string[];
+  /** Time-outs and caps of connections; CONNECTION_DEFAULTS for the rest. */
+  connections?: Partial<ConnectionLimits>;
+  /** Limits of clients; LIMITS for the rest. */
+  limits?: Partial<Limits>;
+  /** SQLite's `synchronous`; FULL (the default) makes every acknowledged write durable. */
+  synchronous?: Synchronous;
 }
+
+/** What one client may do before it is slowed down. */
+export interface Limits {
+  /** Lookups of unknown cards per client address and minute (gym server and door service together). */
+  unknownCardsPerMinute: number;
+  /** Door commands per client address and minute. */
+  doorCommandsPerMinute: number;
+  /** Between two door commands of one card from one client. */
+  doorIntervalMs: number;
+}
+
+export const LIMITS: Limits = {
+  unknownCardsPerMinute: 20,
+  doorCommandsPerMinute: DOOR_COMMANDS_PER_MINUTE,
+  doorIntervalMs: DOOR_COMMAND_INTERVAL_MS,
+};
 
 /** A started system. */
 export interface RunningSystem {
@@ -40,12 +75,38 @@ export interface RunningSystem {
 /** Failed staff logins allowed per client address and window. */
 export const LOGIN_FAILURES_ALLOWED = 5;
 export const LOGIN_WINDOW_MS = 5 * 60_000;
+/**
+ * Failed staff logins per user name, from any address: three free, then a wait from 1 s doubling
+ * up to a minute; one failure is forgotten every ten minutes without one.
+ */
+export const USER_BACK_OFF = { free: 3, firstMs: 1000, maxMs: 60_000, forgetMs: 10 * 60_000 };
+
+/** The environment variable of each connection limit. */
+export const CONNECTION_SETTINGS: Record<keyof ConnectionLimits, string> = {
+  headersTimeoutMs: 'GYM_HEADERS_TIMEOUT_MS',
+  requestTimeoutMs: 'GYM_REQUEST_TIMEOUT_MS',
+  keepAliveTimeoutMs: 'GYM_KEEP_ALIVE_TIMEOUT_MS',
+  maxConnections: 'GYM_MAX_CONNECTIONS',
+  maxConnectionsPerClient: 'GYM_MAX_CONNECTIONS_PER_CLIENT',
+};
+
+/** The connection limits set in `env`; a value that is not a positive whole number is an error. */
+export function connectionSettings(env: NodeJS.ProcessEnv): Partial<ConnectionLimits> {
+  const limits: Partial<ConnectionLimits> = {};
+  for (const [key, name] of Object.entries(CONNECTION_SETTINGS)) {
+    const raw = env[name]?.trim();
+    if (!raw) continue;
+    if (!/^[1-9]\d{0,8}$/.test(raw)) throw new Error(`${name} must be a positive whole number`);
+    limits[key as keyof ConnectionLimits] = Number(raw);
+  }
+  return limits;
+}
 
 /** Opens (or creates and seeds) the database and starts every service. */
 export async function startSystem(o: SystemOptions): Promise<RunningSystem> {
   const now = o.now ?? (() => new Date());
   const log = o.log ?? false;
-  const { db, created } = openDatabase(o.dbPath);
+  const { db, created } = openDatabase(o.dbPath, { synchronous: o.synchronous });
   const servers: FastifyInstance[] = [];
   const close = async () => {
     await Promise.allSettled(servers.map((s) => s.close()));
@@ -55,27 +116,41 @@ export async function startSystem(o: SystemOptions): Promise<RunningSystem> {
     if (created) await seedDatabase(db, now());
     await ensureStaff(db, o.staff.user, o.staff.password);
 
+    const limits = { ...LIMITS, ...o.limits };
     const endpoints = gymEndpoints({
       db,
       now,
       loginThrottle: new FailureThrottle(LOGIN_FAILURES_ALLOWED, LOGIN_WINDOW_MS, now),
+      userBackOff: new BackOff(USER_BACK_OFF, now),
     });
+    const cards = new CardGuesses(
+      knownCard(db),
+      new RateLimit(limits.unknownCardsPerMinute, 60_000, now),
+    );
     const driver =
       o.doorDriver ??
       new LoggingDoorDriver((line) => (log ? process.stdout.write(`${line}\n`) : undefined));
-    const doors = doorCommands({ db, driver, now });
+    const doors = doorCommands({
+      db,
+      driver,
+      now,
+      cards,
+      commands: new RateLimit(limits.doorCommandsPerMinute, 60_000, now),
+      intervalMs: limits.doorIntervalMs,
+    });
     const cache = o.answerCache === false ? null : new AnswerCache(db);
+    const service = { log, origins: appOrigins(o.appOrigins), connections: o.connections };
     for (const host of o.hosts) {
-      const gym = await gymServer(endpoints, log, cache);
+      const gym = await gymServer(endpoints, { ...service, cache, cards });
       servers.push(gym);
       await gym.listen({ host, port: o.gymPort ?? 1500 });
-      const door = await doorServer(doors, log);
+      const door = await doorServer(doors, service);
       servers.push(door);
       await door.listen({ host, port: o.doorPort ?? 1400 });
     }
     const directory = await directoryServer(
       new Map([[SEED.demoGymId, o.directory.publicHost]]),
-      log,
+      service,
     );
     servers.push(directory);
     await directory.listen({ host: o.directory.host, port: o.directory.port });

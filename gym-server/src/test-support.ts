@@ -1,16 +1,21 @@
 // Shared set-up of the server tests: a seeded in-memory gym on a fixed clock.
-import { FailureThrottle } from './auth/throttle';
+import { BackOff, FailureThrottle, RateLimit } from './auth/throttle';
 import { type Db, openDatabase } from './db/connection';
 import { ensureStaff, seedDatabase } from './db/seed';
 import { AnswerCache } from './http/answer-cache';
 import { gymEndpoints, gymServer } from './http/gym-server';
+import { appOrigins, CardGuesses } from './http/guard';
 import type { LogTarget } from './http/server';
-import { LOGIN_FAILURES_ALLOWED, LOGIN_WINDOW_MS } from './system';
+import { knownCard } from './routes/context';
+import { LIMITS, LOGIN_FAILURES_ALLOWED, LOGIN_WINDOW_MS, USER_BACK_OFF } from './system';
 
 /** Wednesday 12 March 2025, 10:00 local time: the "today" of the tests. */
 export const TODAY = new Date(2025, 2, 12, 10, 0, 0);
 
 export const STAFF = { user: 'staff', password: 'correct horse battery' };
+
+/** The origin of the app's web build in the tests (the demo's). */
+export const APP_ORIGIN = 'http://localhost:8100';
 
 /** A clock that tests move by hand. */
 export function testClock(start = TODAY) {
@@ -40,12 +45,17 @@ export async function testGym(
     db,
     now: clock.now,
     loginThrottle: new FailureThrottle(LOGIN_FAILURES_ALLOWED, LOGIN_WINDOW_MS, clock.now),
+    userBackOff: new BackOff(USER_BACK_OFF, clock.now),
   });
-  const app = await gymServer(
-    endpoints,
-    options.log ?? false,
-    options.cache === false ? null : new AnswerCache(db),
-  );
+  const app = await gymServer(endpoints, {
+    log: options.log ?? false,
+    origins: appOrigins([APP_ORIGIN]),
+    cache: options.cache === false ? null : new AnswerCache(db),
+    cards: new CardGuesses(
+      knownCard(db),
+      new RateLimit(LIMITS.unknownCardsPerMinute, 60_000, clock.now),
+    ),
+  });
   return {
     app,
     db,

@@ -1,23 +1,64 @@
 /**
+ * Keys (client addresses, cards, user names) in the order of their last write, at most `max`:
+ * writing a key beyond that forgets the least recently written one, so that a flood of new keys
+ * cannot grow memory. `sweep` forgets stale keys from the old end a few at a time, so that its
+ * cost is the same at any number of entries.
+ */
+class RecentMap<V> {
+  private readonly map = new Map<string, V>();
+
+  constructor(private readonly max: number) {}
+
+  get size(): number {
+    return this.map.size;
+  }
+
+  get(key: string): V | undefined {
+    return this.map.get(key);
+  }
+
+  set(key: string, value: V): void {
+    this.map.delete(key);
+    this.map.set(key, value);
+    if (this.map.size > this.max) this.map.delete(this.map.keys().next().value as string);
+  }
+
+  delete(key: string): void {
+    this.map.delete(key);
+  }
+
+  /** Forgets up to `count` of the least recently written entries while `stale` holds for them. */
+  sweep(stale: (value: V) => boolean, count = 2): void {
+    for (let i = 0; i < count; i++) {
+      const first = this.map.entries().next();
+      if (first.done || !stale(first.value[1])) return;
+      this.map.delete(first.value[0]);
+    }
+  }
+}
+
+/** How many keys a limiter remembers at most, unless told otherwise. */
+export const LIMITER_KEYS = 10_000;
+
+/**
  * Counts failures per key (a client address) over a sliding window and says when a key has had
  * too many. An attempt is counted as a failure when it starts, and forgiven when it succeeds, so
  * that many attempts sent at once cannot all pass before the first one fails.
  */
 export class FailureThrottle {
-  private readonly failures = new Map<string, number[]>();
+  private readonly failures: RecentMap<number[]>;
 
   constructor(
     private readonly limit: number,
     private readonly windowMs: number,
     private readonly now: () => Date,
-    private readonly maxKeys = 10_000,
-  ) {}
+    maxKeys = LIMITER_KEYS,
+  ) {
+    this.failures = new RecentMap(maxKeys);
+  }
 
   private recent(key: string, at: number): number[] {
-    const list = (this.failures.get(key) ?? []).filter((t) => at - t < this.windowMs);
-    if (list.length) this.failures.set(key, list);
-    else this.failures.delete(key);
-    return list;
+    return (this.failures.get(key) ?? []).filter((t) => at - t < this.windowMs);
   }
 
   /** Milliseconds until `key` may try again; 0 when it may try now. */
@@ -31,11 +72,7 @@ export class FailureThrottle {
   /** Counts an attempt of `key` as a failure; returns a token for `forgive`. */
   begin(key: string): number {
     const at = this.now().getTime();
-    if (!this.failures.has(key) && this.failures.size >= this.maxKeys) {
-      // Forget the oldest key rather than grow without bound.
-      const oldest = this.failures.keys().next().value;
-      if (oldest !== undefined) this.failures.delete(oldest);
-    }
+    this.failures.sweep((list) => list.every((t) => at - t >= this.windowMs));
     const list = this.recent(key, at);
     list.push(at);
     this.failures.set(key, list);
@@ -50,23 +87,104 @@ export class FailureThrottle {
   }
 }
 
+/**
+ * Allows `limit` actions per key at once and then one every `windowMs / limit` (a generic cell
+ * rate: one due time per key, no list of past actions).
+ */
+export class RateLimit {
+  private readonly due: RecentMap<number>;
+  private readonly stepMs: number;
+
+  constructor(
+    limit: number,
+    private readonly windowMs: number,
+    private readonly now: () => Date,
+    maxKeys = LIMITER_KEYS,
+  ) {
+    this.due = new RecentMap(maxKeys);
+    this.stepMs = windowMs / limit;
+  }
+
+  /** Milliseconds until `key` may act again; 0 when it may act now. */
+  waitMs(key: string): number {
+    const at = this.now().getTime();
+    const due = Math.max(this.due.get(key) ?? at, at);
+    return Math.max(0, due + this.stepMs - at - this.windowMs);
+  }
+
+  /** Counts one action of `key` when it may act now; the milliseconds to wait otherwise (0 when counted). */
+  take(key: string): number {
+    const at = this.now().getTime();
+    this.due.sweep((due) => due <= at);
+    const wait = this.waitMs(key);
+    if (wait > 0) return wait;
+    this.due.set(key, Math.max(this.due.get(key) ?? at, at) + this.stepMs);
+    return 0;
+  }
+}
+
+/**
+ * Per key (a staff user name), a delay after failures: none for the first `free` ones, then
+ * doubling from `firstMs` up to `maxMs`; each `forgetMs` without a failure takes one failure
+ * off. A guesser is slowed to one try per `maxMs` at best, and once the guessing stops the
+ * account is usable again within `maxMs`.
+ */
+export class BackOff {
+  private readonly entries: RecentMap<{ failures: number; at: number }>;
+
+  constructor(
+    private readonly o: { free: number; firstMs: number; maxMs: number; forgetMs: number },
+    private readonly now: () => Date,
+    maxKeys = LIMITER_KEYS,
+  ) {
+    this.entries = new RecentMap(maxKeys);
+  }
+
+  private failures(key: string, at: number): number {
+    const e = this.entries.get(key);
+    return e ? Math.max(0, e.failures - Math.floor((at - e.at) / this.o.forgetMs)) : 0;
+  }
+
+  /** Milliseconds until `key` may try again; 0 when it may try now. */
+  retryAfterMs(key: string): number {
+    const at = this.now().getTime();
+    const n = this.failures(key, at);
+    if (n === 0 || n < this.o.free) return 0;
+    const delay = Math.min(this.o.maxMs, this.o.firstMs * 2 ** (n - this.o.free));
+    return Math.max(0, (this.entries.get(key)?.at ?? at) + delay - at);
+  }
+
+  /** Counts an attempt of `key` as a failure, to be forgiven by `succeeded`. */
+  begin(key: string): void {
+    const at = this.now().getTime();
+    this.entries.sweep((e) => at - e.at >= e.failures * this.o.forgetMs);
+    this.entries.set(key, { failures: this.failures(key, at) + 1, at });
+  }
+
+  /** Forgets the failures of `key` once it has logged in. */
+  succeeded(key: string): void {
+    this.entries.delete(key);
+  }
+}
+
 /** Allows one action per key per interval; the rest are refused without being recorded. */
 export class IntervalLimit {
-  private readonly last = new Map<string, number>();
+  private readonly last: RecentMap<number>;
 
   constructor(
     private readonly intervalMs: number,
     private readonly now: () => Date,
-  ) {}
+    maxKeys = LIMITER_KEYS,
+  ) {
+    this.last = new RecentMap(maxKeys);
+  }
 
   /** True (and the time noted) when `key` may act now. */
   take(key: string): boolean {
     const at = this.now().getTime();
+    this.last.sweep((t) => at - t >= this.intervalMs);
     const before = this.last.get(key);
     if (before !== undefined && at - before < this.intervalMs && at >= before) return false;
-    if (this.last.size > 10_000) {
-      for (const [k, t] of this.last) if (at - t >= this.intervalMs) this.last.delete(k);
-    }
     this.last.set(key, at);
     return true;
   }

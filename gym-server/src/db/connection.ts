@@ -9,19 +9,27 @@ export type Db = Database.Database;
 /** How long a writer waits for another connection's lock before failing, in ms. */
 export const BUSY_TIMEOUT_MS = 5000;
 
+/** SQLite's `synchronous` settings that keep a WAL database consistent. */
+export type Synchronous = 'FULL' | 'NORMAL';
+
 /**
  * Opens (creating it when missing) the database file at `path`, or an in-memory database for
  * ':memory:', and brings its schema to the latest version. `created` tells whether the schema was
  * new, so that the caller seeds it.
  */
-export function openDatabase(path: string): { db: Db; created: boolean } {
+export function openDatabase(
+  path: string,
+  { synchronous = 'FULL' }: { synchronous?: Synchronous | undefined } = {},
+): { db: Db; created: boolean } {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   try {
     if (path !== ':memory:') db.pragma('journal_mode = WAL');
     db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
     db.pragma('foreign_keys = ON');
-    db.pragma('synchronous = NORMAL');
+    // FULL syncs the WAL at every commit, so that an acknowledged write survives a power cut;
+    // NORMAL would only keep the database consistent, losing the last commits.
+    db.pragma(`synchronous = ${synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
     const from = migrate(db);
     return { db, created: from === 0 };
   } catch (e) {

@@ -1,10 +1,14 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { appOrigins } from '../http/guard';
+import { APP_ORIGIN } from '../test-support';
 import { directoryServer } from './service';
 
 let app: FastifyInstance;
 beforeAll(async () => {
-  app = await directoryServer(new Map([['1', 'gym.example']]));
+  app = await directoryServer(new Map([['1', 'gym.example']]), {
+    origins: appOrigins([APP_ORIGIN]),
+  });
 });
 afterAll(() => app.close());
 
@@ -18,11 +22,11 @@ it.each([
 ])('get_ip_public.php%s answers %j', async (query, answer) => {
   const r = await app.inject({
     url: '/zefra/get_ip_public.php' + query,
-    headers: { origin: 'http://localhost:8100' },
+    headers: { origin: APP_ORIGIN },
   });
   expect(r.statusCode).toBe(200);
   expect(r.json()).toEqual(answer);
-  expect(r.headers['access-control-allow-origin']).toBe('http://localhost:8100');
+  expect(r.headers['access-control-allow-origin']).toBe(APP_ORIGIN);
 });
 
 it('answers other paths 404 with a JSON error', async () => {

@@ -2,14 +2,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { DirectoryAnswer } from '../../../src/server/records';
 import { sendJson } from '../http/api';
-import { baseServer, type LogTarget } from '../http/server';
+import { baseServer, type ServiceOptions } from '../http/server';
 
 /** A directory server answering from `gyms` (gym number → public host). */
 export async function directoryServer(
   gyms: ReadonlyMap<string, string>,
-  log: LogTarget = false,
+  options: ServiceOptions = {},
 ): Promise<FastifyInstance> {
-  const app = await baseServer(log);
+  const app = await baseServer(options);
   app.get<{ Querystring: { N_SALLE?: string | string[] } }>(
     '/zefra/get_ip_public.php',
     (req, reply) => {

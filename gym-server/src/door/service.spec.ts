@@ -4,7 +4,12 @@ import { SEED } from '../db/seed';
 import { seededDb, testClock, TODAY } from '../test-support';
 import { addDays, atTime, weekdayName } from '../util/time';
 import { daysOf } from './rights';
-import { DOOR_COMMAND_INTERVAL_MS, doorCommands, doorServer } from './service';
+import {
+  DOOR_COMMAND_INTERVAL_MS,
+  DOOR_COMMANDS_PER_MINUTE,
+  doorCommands,
+  doorServer,
+} from './service';
 
 let db: Db | undefined;
 afterEach(() => {
@@ -28,8 +33,12 @@ async function doorService(options: { failing?: boolean } = {}) {
   return {
     clock,
     opened,
-    async command(card: string, door: string) {
-      const r = await app.inject({ method: 'GET', url: `/api/PHONE/${card}/${door}` });
+    async command(card: string, door: string, from = '127.0.0.1') {
+      const r = await app.inject({
+        method: 'GET',
+        url: `/api/PHONE/${card}/${door}`,
+        remoteAddress: from,
+      });
       return { status: r.statusCode, body: r.json() as { open: boolean; reason: string } };
     },
     passages: (card: string) =>
@@ -110,7 +119,6 @@ describe('door rights', () => {
       dayWhere(doorCards.classesOnly.days, false),
       "REFUSE PAS DE COURS AUJOURD'HUI",
     ],
-    ['an unknown card', SEED.unknownCard, TODAY, 'REFUSE CARTE INCONNUE'],
   ])('refuses %s and records the refusal', async (_what, card, day, mode) => {
     const s = await doorService();
     s.clock.set(day);
@@ -168,10 +176,33 @@ describe('door commands', () => {
     s.clock.advance(DOOR_COMMAND_INTERVAL_MS - 1);
     expect((await s.command(SEED.demoCard, EXIT)).status).toBe(429);
     expect(s.passages(SEED.demoCard)).toHaveLength(recorded);
-    // Another card is not held back.
+    // Another card is not held back, nor the same card from another phone.
     expect((await s.command(SEED.secondCard, EXIT)).status).toBe(200);
+    expect((await s.command(SEED.demoCard, EXIT, '10.0.0.9')).status).toBe(200);
     s.clock.advance(1);
     expect((await s.command(SEED.demoCard, EXIT)).status).toBe(200);
+  });
+
+  it('refuses an unknown card without recording anything', async () => {
+    const s = await doorService();
+    expect(await s.command(SEED.unknownCard, ENTRY)).toEqual({
+      status: 200,
+      body: { open: false, reason: 'unknown card' },
+    });
+    expect(s.opened).toEqual([]);
+    expect(s.passages(SEED.unknownCard)).toEqual([]);
+  });
+
+  it('limits the commands of one address, whatever the cards', async () => {
+    const s = await doorService();
+    // Members' cards, each used once: only the address's limit applies.
+    for (let i = 1; i <= DOOR_COMMANDS_PER_MINUTE; i++) {
+      const card = `01000000${String(10 + i)}`;
+      expect((await s.command(card, EXIT, '10.0.0.1')).status).toBe(200);
+    }
+    const refused = await s.command(SEED.secondCard, EXIT, '10.0.0.1');
+    expect(refused.status).toBe(429);
+    expect((await s.command(SEED.secondCard, EXIT, '10.0.0.2')).status).toBe(200);
   });
 
   it('counts no visit when the door does not open', async () => {

@@ -1,16 +1,19 @@
 // The door command service on port 1400: GET /api/PHONE/<card>/P<door>.
 import type { FastifyInstance } from 'fastify';
 import type { DoorCommandAnswer } from '../../../src/server/records';
-import { IntervalLimit } from '../auth/throttle';
+import { IntervalLimit, RateLimit } from '../auth/throttle';
 import type { Db } from '../db/connection';
 import { apiSegments, HttpError, sendJson } from '../http/api';
-import { baseServer, type LogTarget } from '../http/server';
+import { admitCommand, appOrigins, CardGuesses, tooMany } from '../http/guard';
+import { baseServer, type ServiceOptions } from '../http/server';
 import { atTime, localDate, localDateTime, weekdayName, weekdayNumber } from '../util/time';
 import type { DoorDriver } from './driver';
 import { decideEntry, decideExit, type DoorSubscription } from './rights';
 
-/** How often one card may command a door. */
+/** How often one card may command a door from one client. */
 export const DOOR_COMMAND_INTERVAL_MS = 2000;
+/** Door commands of one client address: this many at once, then as many again per minute. */
+export const DOOR_COMMANDS_PER_MINUTE = 10;
 
 interface DoorRow {
   id: number;
@@ -22,10 +25,16 @@ export interface DoorContext {
   db: Db;
   driver: DoorDriver;
   now: () => Date;
+  /** Unknown cards per client, shared with the gym server; by default the door's own. */
+  cards?: CardGuesses;
+  /** Commands per client address; by default DOOR_COMMANDS_PER_MINUTE. */
+  commands?: RateLimit;
+  /** Interval between two commands of one card from one client; default DOOR_COMMAND_INTERVAL_MS. */
+  intervalMs?: number;
 }
 
 /** The door command handler, shared by the servers of every address. */
-export function doorCommands({ db, driver, now }: DoorContext) {
+export function doorCommands({ db, driver, now, ...o }: DoorContext) {
   const door = db.prepare<[number], DoorRow>('SELECT id, direction FROM door WHERE id = ?');
   const memberId = db.prepare<[string], { id: number }>('SELECT id FROM member WHERE card = ?');
   const subscriptions = db.prepare<
@@ -47,7 +56,10 @@ export function doorCommands({ db, driver, now }: DoorContext) {
   const record = db.prepare<[string, number, string, string, string, number, number | null]>(`
     INSERT INTO passage (card, door_id, at, mode, direction, opened, entry_id)
     VALUES (?, ?, ?, ?, ?, ?, ?)`);
-  const limit = new IntervalLimit(DOOR_COMMAND_INTERVAL_MS, now);
+  const limit = new IntervalLimit(o.intervalMs ?? DOOR_COMMAND_INTERVAL_MS, now);
+  const commands = o.commands ?? new RateLimit(DOOR_COMMANDS_PER_MINUTE, 60_000, now);
+  const cards =
+    o.cards ?? new CardGuesses((c) => !!memberId.get(c), new RateLimit(20, 60_000, now));
 
   const decide = (card: string, d: DoorRow, at: Date) => {
     const member = memberId.get(card);
@@ -79,11 +91,21 @@ export function doorCommands({ db, driver, now }: DoorContext) {
     },
   );
 
-  /** Handles one command; the answer's HTTP status and body. */
-  return async (card: string, doorNumber: number): Promise<[number, DoorCommandAnswer]> => {
+  /** Handles one command of `client`; the answer's HTTP status and body. */
+  return async (
+    client: string,
+    card: string,
+    doorNumber: number,
+  ): Promise<[number, DoorCommandAnswer]> => {
     const d = door.get(doorNumber);
     if (!d) return [404, { open: false, reason: 'unknown door' }];
-    if (!limit.take(card))
+    const wait = commands.take(client);
+    if (wait > 0) throw tooMany('too many commands, wait a moment', wait);
+    cards.admit(client, [card]);
+    // Nobody's card: nothing to record, and a stranger's guesses fill no history.
+    if (!cards.isKnown(card)) return [200, { open: false, reason: 'unknown card' }];
+    // Per client too, so that a stranger's command with a member's card cannot hold the member back.
+    if (!limit.take(`${client} ${card}`))
       return [429, { open: false, reason: 'too many commands, wait a moment' }];
     const decision = decide(card, d, now());
     if (!decision.open) {
@@ -104,10 +126,12 @@ export function doorCommands({ db, driver, now }: DoorContext) {
 /** A door command server. */
 export async function doorServer(
   handle: ReturnType<typeof doorCommands>,
-  log: LogTarget = false,
+  options: ServiceOptions = {},
 ): Promise<FastifyInstance> {
-  const app = await baseServer(log);
+  const app = await baseServer(options);
+  const origins = options.origins ?? appOrigins();
   app.get('/api/*', async (req, reply) => {
+    admitCommand(req, origins);
     const segments = apiSegments(req.url) ?? [];
     const [name, card, door, ...rest] = segments;
     if (name !== 'PHONE' || card === undefined || door === undefined || rest.length) {
@@ -117,7 +141,7 @@ export async function doorServer(
     if (!/^\d{1,10}$/.test(card)) throw new HttpError(400, 'card must be 1 to 10 digits');
     const m = /^P(\d{1,4})$/.exec(door);
     if (!m) throw new HttpError(400, 'door must be P followed by its number');
-    const [status, body] = await handle(card, Number(m[1]));
+    const [status, body] = await handle(req.ip, card, Number(m[1]));
     return sendJson(reply, status, body);
   });
   return app;

@@ -4,10 +4,11 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { FailureThrottle } from '../auth/throttle';
+import { BackOff, FailureThrottle } from '../auth/throttle';
 import { type Db, openDatabase } from '../db/connection';
 import { SEED, seedDatabase } from '../db/seed';
 import { addDays } from '../util/time';
+import { USER_BACK_OFF } from '../system';
 import { testClock, TODAY } from '../test-support';
 import { AnswerCache } from './answer-cache';
 import { gymEndpoints, gymServer } from './gym-server';
@@ -25,8 +26,9 @@ beforeAll(async () => {
     db,
     now: clock.now,
     loginThrottle: new FailureThrottle(5, 60_000, clock.now),
+    userBackOff: new BackOff(USER_BACK_OFF, clock.now),
   });
-  app = await gymServer(endpoints, false, new AnswerCache(db));
+  app = await gymServer(endpoints, { cache: new AnswerCache(db) });
 });
 afterAll(async () => {
   await app.close();

@@ -16,6 +16,8 @@ export class HttpError extends Error {
 /** A path parameter: `parse` turns the decoded segment into its value or throws a 400. */
 export interface Param<T> {
   parse(raw: string): T;
+  /** The member card that the raw segment names, when it names one. */
+  cardIn?(raw: string): string | null;
 }
 
 /** One endpoint of the gym server. */
@@ -24,6 +26,10 @@ export interface Endpoint {
   arity: number;
   /** True when the answer depends on the data alone (not on the clock, no side effect). */
   cacheable: boolean;
+  /** True when it changes data: a browser may send it only from a page's script. */
+  command: boolean;
+  /** The member cards that the raw parameters name. */
+  cards(raw: string[]): string[];
   run(raw: string[], req: FastifyRequest): unknown;
 }
 
@@ -32,13 +38,19 @@ export function endpoint<A extends unknown[]>(
   name: string,
   params: { [K in keyof A]: Param<A[K]> },
   handle: (args: A, req: FastifyRequest) => unknown,
-  options: { cacheable?: boolean } = {},
+  options: { cacheable?: boolean; command?: boolean } = {},
 ): Endpoint {
   const list = params as unknown as Param<unknown>[];
   return {
     name,
     arity: list.length,
     cacheable: options.cacheable ?? false,
+    command: options.command ?? false,
+    cards: (raw) =>
+      list.flatMap((p, i) => {
+        const c = raw[i] === undefined ? null : (p.cardIn?.(raw[i]) ?? null);
+        return c === null ? [] : [c];
+      }),
     run(raw, req) {
       if (raw.length !== list.length) {
         throw new HttpError(400, `${name} takes ${list.length} parameters`);
@@ -98,6 +110,7 @@ export const NO_CARD = null;
 export const card: Param<string | null> = {
   parse: (raw) =>
     raw === 'null' ? NO_CARD : /^\d{1,10}$/.test(raw) ? raw : bad('card must be 1 to 10 digits'),
+  cardIn: (raw) => (/^\d{1,10}$/.test(raw) ? raw : null),
 };
 
 /** A fixed numeric parameter that the endpoint does not use ("0", "1", "0000000000"). */
@@ -132,7 +145,11 @@ export const reservationKey: Param<{ machine: number; card: string | null }> = {
     if (!m) return bad('reservation key must be <machine>-<card>');
     return { machine: Number(m[1]), card: card.parse(m[2] as string) };
   },
+  cardIn: (raw) => /^\d{1,4}-(\d{1,10})$/.exec(raw)?.[1] ?? null,
 };
 
 /** Endpoint option: the answer depends on the data alone, so it may be kept while the data is unchanged. */
 export const DATA_ONLY = { cacheable: true } as const;
+
+/** Endpoint option: the request changes data (a reservation). */
+export const COMMAND = { command: true } as const;

@@ -9,7 +9,16 @@ import { membershipRoutes } from '../routes/membership';
 import { trainingRoutes } from '../routes/training';
 import type { AnswerCache } from './answer-cache';
 import { apiSegments, type Endpoint, HttpError, jsonText, RawJson, sendJson } from './api';
-import { baseServer, type LogTarget } from './server';
+import { admitCommand, appOrigins, type CardGuesses } from './guard';
+import { baseServer, type ServiceOptions } from './server';
+
+/** What a gym server is started with besides its endpoints. */
+export interface GymServerOptions extends ServiceOptions {
+  /** Keeps the answers of data-only endpoints while the database is unchanged. */
+  cache?: AnswerCache | null;
+  /** Limits the lookups of unknown cards per client. */
+  cards?: CardGuesses | null;
+}
 
 /** Every endpoint of the gym server by name; statements are prepared here, once. */
 export function gymEndpoints(ctx: GymContext): Map<string, Endpoint> {
@@ -25,25 +34,31 @@ export function gymEndpoints(ctx: GymContext): Map<string, Endpoint> {
 }
 
 /**
- * A gym server answering `endpoints` (several servers may share one table), keeping the answers
- * of data-only endpoints in `cache` while the database is unchanged.
+ * A gym server answering `endpoints` (several servers may share one table and its limiters).
  */
 export async function gymServer(
   endpoints: Map<string, Endpoint>,
-  log: LogTarget = false,
-  cache: AnswerCache | null = null,
+  options: GymServerOptions = {},
 ): Promise<FastifyInstance> {
-  const app = await baseServer(log);
+  const { cache = null, cards = null } = options;
+  const origins = options.origins ?? appOrigins();
+  const app = await baseServer(options);
   app.get('/api/health', (_req, reply) => sendJson(reply, 200, { ok: true }));
   app.get('/api/*', async (req, reply) => {
-    // A request answered before is known by its path: its parameters were checked then.
+    // A request answered before is known by its path: its parameters were checked then, and it
+    // named no unknown card (those answers are not kept), so only a held-back client is refused.
     const path = req.url.split('?', 1)[0] as string;
     const kept = cache?.get(path);
-    if (kept !== undefined) return sendJson(reply, 200, new RawJson(kept));
+    if (kept !== undefined) {
+      cards?.hold(req.ip);
+      return sendJson(reply, 200, new RawJson(kept));
+    }
     const [name = '', ...params] = apiSegments(req.url) ?? [];
     const e = endpoints.get(name);
     if (!e) throw new HttpError(404, 'unknown endpoint');
-    if (!cache || !e.cacheable) return sendJson(reply, 200, await e.run(params, req));
+    if (e.command) admitCommand(req, origins);
+    const allKnown = cards?.admit(req.ip, e.cards(params)) ?? true;
+    if (!cache || !e.cacheable || !allKnown) return sendJson(reply, 200, await e.run(params, req));
     const state = cache.state();
     const text = jsonText(await e.run(params, req));
     cache.set(path, state, text);

@@ -7,6 +7,7 @@ import type {
 } from '../../../src/server/records';
 import {
   card,
+  COMMAND,
   digits,
   endpoint,
   type Endpoint,
@@ -96,17 +97,27 @@ export function cardioRoutes({ db, now }: GymContext): Endpoint[] {
         ),
       DATA_ONLY,
     ),
-    endpoint('UPDATE_BIKE_STAT', [room, reservationKey], ([salle, key]) => {
-      known(salle, key.machine);
-      const m = member(key.card);
-      return m ? reserve.immediate(salle, key.machine, m.id) : [];
-    }),
-    endpoint('UPDATE_BIKE_STAT_DELETE', [room, reservationKey], ([salle, key]) => {
-      known(salle, key.machine);
-      const m = member(key.card);
-      if (!m) return [];
-      return remove.run(salle, key.machine, m.id).changes > 0 ? [{ BIKE: key.machine }] : [];
-    }),
+    endpoint(
+      'UPDATE_BIKE_STAT',
+      [room, reservationKey],
+      ([salle, key]) => {
+        known(salle, key.machine);
+        const m = member(key.card);
+        return m ? reserve.immediate(salle, key.machine, m.id) : [];
+      },
+      COMMAND,
+    ),
+    endpoint(
+      'UPDATE_BIKE_STAT_DELETE',
+      [room, reservationKey],
+      ([salle, key]) => {
+        known(salle, key.machine);
+        const m = member(key.card);
+        if (!m) return [];
+        return remove.run(salle, key.machine, m.id).changes > 0 ? [{ BIKE: key.machine }] : [];
+      },
+      COMMAND,
+    ),
     endpoint(
       'PROGRAMME_BIKE',
       [digits, card],

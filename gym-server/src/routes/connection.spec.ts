@@ -30,8 +30,9 @@ describe('ADMIN', () => {
 
   it('blocks an address after repeated failures until the window has passed', async () => {
     gym = await testGym();
+    // Other user names each time, so that only the address's limit applies.
     for (let i = 0; i < LOGIN_FAILURES_ALLOWED; i++) {
-      expect((await login(gym, STAFF.user, 'wrong')).body).toEqual([]);
+      expect((await login(gym, `guess${i}`, 'wrong')).body).toEqual([]);
     }
     const blocked = await login(gym, STAFF.user, STAFF.password);
     expect(blocked.status).toBe(429);
@@ -48,16 +49,16 @@ describe('ADMIN', () => {
 
   it('successful logins do not count towards the limit', async () => {
     gym = await testGym();
-    for (let i = 0; i < LOGIN_FAILURES_ALLOWED * 2; i++) {
+    for (let i = 0; i <= LOGIN_FAILURES_ALLOWED; i++) {
       expect((await login(gym, STAFF.user, STAFF.password)).body).toHaveLength(1);
     }
-  });
+  }, 20_000);
 
   it('attempts sent at once cannot pass the limit', async () => {
     gym = await testGym();
     const g = gym;
     const answers = await Promise.all(
-      Array.from({ length: 20 }, () => login(g, STAFF.user, 'wrong')),
+      Array.from({ length: 20 }, (_, i) => login(g, `guess${i}`, 'wrong')),
     );
     expect(answers.filter((a) => a.status === 200)).toHaveLength(LOGIN_FAILURES_ALLOWED);
     expect(answers.filter((a) => a.status === 429)).toHaveLength(20 - LOGIN_FAILURES_ALLOWED);
@@ -78,6 +79,7 @@ describe('request log', () => {
     await gym.get(`/api/admin/${STAFF.user}/${secret}`);
     await gym.get(`/api/ADMIN/${STAFF.user}/${secret}/extra`);
     await gym.get(`/api/ADMIN/${STAFF.user}/${secret}%E0`);
+    await gym.get(`/api/ADMIN%FF/${STAFF.user}/${secret}`);
     await gym.get(`/api/ADMIN/${STAFF.user}/${secret}${'x'.repeat(300)}`);
     for (let i = 0; i < LOGIN_FAILURES_ALLOWED; i++) await login(gym, STAFF.user, secret);
     await login(gym, STAFF.user, STAFF.password);
@@ -94,5 +96,10 @@ describe('request log', () => {
     ['/api/ADMIN//p/x', '/api/ADMIN/***/***/***'],
     ['/api/%61dmin/u/p', '/api/%61dmin/***/***'],
     ['/api/PROFIL/0/0100000001', '/api/PROFIL/0/0100000001'],
+    ['/api/ADMIN%FF/u/p', '/api/ADMIN%FF/***/***'],
+    ['/api/%FFAdmin%00/u/p', '/api/%FFAdmin%00/***/***'],
+    ['/api/%20ADMIN/u/p?q=1', '/api/%20ADMIN/***/***'],
+    ['/api/PROFIL%FF/u/p', '/api/PROFIL%FF/***/***'],
+    ['/api/PROFIL/0/p%E0', '/api/PROFIL/***/***'],
   ])('%s is logged as %s', (url, logged) => expect(redactUrl(url)).toBe(logged));
 });

@@ -1,6 +1,7 @@
 // Staff login, card check and the member's profile.
 import type { AdminRecord, CardRecord, ProfileRecord } from '../../../src/server/records';
-import { verifyNobody, verifyPassword } from '../auth/passwords';
+import { HashingBusy, verifyNobody, verifyPassword } from '../auth/passwords';
+import { tooMany } from '../http/guard';
 import {
   card,
   digits,
@@ -21,7 +22,7 @@ interface StaffRow {
 }
 
 /** ADMIN, CHECK_CARTE and PROFIL. */
-export function connectionRoutes({ db, loginThrottle }: GymContext): Endpoint[] {
+export function connectionRoutes({ db, loginThrottle, userBackOff }: GymContext): Endpoint[] {
   const staffByUser = db.prepare<[string], StaffRow>('SELECT * FROM staff WHERE user = ?');
   const member = memberLookup(db);
   // The photo goes from the database to the answer as it is.
@@ -38,19 +39,23 @@ export function connectionRoutes({ db, loginThrottle }: GymContext): Endpoint[] 
       'ADMIN',
       [text('user', 64), text('password', 256)],
       async ([user, password], req): Promise<AdminRecord[]> => {
-        const wait = loginThrottle.retryAfterMs(req.ip);
-        if (wait > 0) {
-          throw new HttpError(429, 'too many failed logins, try again later', {
-            'retry-after': String(Math.ceil(wait / 1000)),
-          });
-        }
+        const wait = Math.max(loginThrottle.retryAfterMs(req.ip), userBackOff.retryAfterMs(user));
+        if (wait > 0) throw tooMany('too many failed logins, try again later', wait);
         const token = loginThrottle.begin(req.ip);
+        userBackOff.begin(user);
         const staff = staffByUser.get(user);
-        const ok = staff
-          ? await verifyPassword(password, staff.salt, staff.hash)
-          : await verifyNobody(password);
+        let ok: boolean;
+        try {
+          ok = staff
+            ? await verifyPassword(password, staff.salt, staff.hash)
+            : await verifyNobody(password);
+        } catch (e) {
+          if (e instanceof HashingBusy) throw new HttpError(503, 'busy, try again');
+          throw e;
+        }
         if (!ok || !staff) return [];
         loginThrottle.forgive(req.ip, token);
+        userBackOff.succeeded(user);
         return [{ ID_ADMIN: staff.id, USER_ADMIN: staff.user }];
       },
     ),

@@ -1,11 +1,14 @@
 import type { Db } from '../db/connection';
-import type { FailureThrottle } from '../auth/throttle';
+import type { BackOff, FailureThrottle } from '../auth/throttle';
 
 /** What every route module is built from. */
 export interface GymContext {
   db: Db;
   now: () => Date;
+  /** Failed staff logins per client address. */
   loginThrottle: FailureThrottle;
+  /** Failed staff logins per user name, whatever the address. */
+  userBackOff: BackOff;
 }
 
 /** A member as the routes look it up by card. */
@@ -27,4 +30,10 @@ export function memberLookup(db: Db): (card: string | null) => MemberRow | undef
     SELECT id, card, last_name, first_name, sex, birth_date, phone, height_cm, goal
     FROM member WHERE card = ?`);
   return (card) => (card === null ? undefined : byCard.get(card));
+}
+
+/** Whether `card` is a member's. */
+export function knownCard(db: Db): (card: string) => boolean {
+  const byCard = db.prepare<[string], { n: number }>('SELECT 1 AS n FROM member WHERE card = ?');
+  return (card) => byCard.get(card) !== undefined;
 }
