@@ -45,3 +45,13 @@ export function sheetOffer(state: MachineState, idbike: string): 'reserve' | 'ca
   if (state === 'free') return 'reserve';
   return state === 'mine' ? 'cancel' : null;
 }
+
+/** What a screen reader says of a tile: the machine and whether it can be reserved. */
+export function tileName(m: MachineFields, carte: string | null): string {
+  const machine = `Machine ${shown(m.BIKE)}`.trim();
+  const state = machineState(m, carte);
+  if (state === 'free') return `${machine}, libre`;
+  if (state === 'mine') return `${machine}, réservée par vous`;
+  const holder = shown(m.NOM).trim();
+  return holder === '' ? `${machine}, réservée` : `${machine}, réservée par ${holder}`;
+}
