@@ -17,7 +17,7 @@ import {
   useBrowser,
   waitForPath,
 } from './harness';
-import { overlay, overlayEvent, ROAD, settled } from './road';
+import { overlay, overlayEvent, ROAD, settled, shownControls, type Shown } from './road';
 
 const session = useBrowser();
 
@@ -35,20 +35,11 @@ interface Findings {
 }
 
 /**
- * Runs in the page. The controls are the elements a person can tap: links, buttons and the
- * toolkit's clickable components, and any element the app listens to for clicks. Each one is
- * scrolled into view when it is not, and its centre must hit the control itself or something
- * inside it.
+ * Runs in the page, on the controls `shownControls` found. Each one is scrolled into view when it
+ * is not, and its centre must hit the control itself or something inside it.
  */
-function inspect(): Findings {
-  const overlays = Array.from(
-    document.querySelectorAll<HTMLElement>('ion-modal, ion-popover'),
-  ).filter((o) => !o.classList.contains('overlay-hidden') && o.checkVisibility());
-  const scope =
-    overlays.at(-1) ??
-    document.querySelector<HTMLElement>('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+function inspect({ scope, controls }: Shown): Findings {
   if (!scope) return { controls: [], covered: ['no screen shown'], cut: [] };
-
   const label = (el: Element | null) => {
     if (!el) return 'nothing';
     const name =
@@ -60,44 +51,6 @@ function inspect(): Findings {
     const cls = own ? `.${own}` : '';
     return `${el.tagName.toLowerCase()}${id}${cls} "${name}"`;
   };
-
-  // Vue keeps an element's listeners under a symbol. The toolkit's Vue components all listen
-  // to clicks (for their router links); one the app listens to as well has two listeners.
-  const listensToClicks = (el: Element) =>
-    Object.getOwnPropertySymbols(el).some((s) => {
-      if (s.description !== '_vei') return false;
-      const invokers = (el as unknown as Record<symbol, Record<string, { value: unknown }>>)[s];
-      const onClick = invokers?.onClick?.value;
-      if (!el.tagName.startsWith('ION-')) return onClick !== undefined;
-      return Array.isArray(onClick) || Boolean((el as HTMLAnchorElement).href);
-    });
-
-  const TAPPABLE = [
-    'a[href]',
-    'button',
-    'input',
-    'textarea',
-    'select',
-    '[role="button"]',
-    '[role="link"]',
-    'ion-button',
-    'ion-back-button',
-    'ion-fab-button',
-    'ion-card[button]',
-    'ion-item[button]',
-    'ion-input',
-  ].join(',');
-  const candidates = Array.from(scope.querySelectorAll('*')).filter(
-    (el) => el.matches(TAPPABLE) || listensToClicks(el),
-  );
-  // A control inside another one (an input in its toolkit wrapper) is tapped through the outer.
-  const controls = candidates.filter(
-    (el) =>
-      !candidates.some((outer) => outer !== el && outer.contains(el)) &&
-      el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-      el.getBoundingClientRect().width > 0 &&
-      el.getBoundingClientRect().height > 0,
-  );
 
   const covered: string[] = [];
   for (const el of controls) {
@@ -190,7 +143,7 @@ async function look(page: Page, name: string, charts = false): Promise<Findings>
   }
   await settled(page);
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
-  const findings = await page.evaluate(inspect);
+  const findings = await page.evaluate(inspect, await page.evaluateHandle(shownControls));
   // The check scrolls each control into view; the next picture starts from the top again.
   await page.evaluate(() =>
     Promise.all(

@@ -189,3 +189,64 @@ export async function overlayEvent(page: Page, types: string[], act: () => Promi
 /** The sheet or popover on top. */
 export const overlay = (page: Page) =>
   page.locator('ion-modal:not(.overlay-hidden), ion-popover:not(.overlay-hidden)').last();
+
+/** The screen on top or the sheet over it, and the controls a person can tap in it. */
+export interface Shown {
+  scope: HTMLElement | null;
+  controls: Element[];
+}
+
+/**
+ * Runs in the page. The controls are the elements a person can tap: links, buttons and the
+ * toolkit's clickable components, and any element the app listens to for clicks, each visible
+ * with a size, and not inside another control.
+ */
+export function shownControls(): Shown {
+  const overlays = Array.from(
+    document.querySelectorAll<HTMLElement>('ion-modal, ion-popover'),
+  ).filter((o) => !o.classList.contains('overlay-hidden') && o.checkVisibility());
+  const scope =
+    overlays.at(-1) ??
+    document.querySelector<HTMLElement>('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  if (!scope) return { scope: null, controls: [] };
+
+  // Vue keeps an element's listeners under a symbol. The toolkit's Vue components all listen
+  // to clicks (for their router links); one the app listens to as well has two listeners.
+  const listensToClicks = (el: Element) =>
+    Object.getOwnPropertySymbols(el).some((s) => {
+      if (s.description !== '_vei') return false;
+      const invokers = (el as unknown as Record<symbol, Record<string, { value: unknown }>>)[s];
+      const onClick = invokers?.onClick?.value;
+      if (!el.tagName.startsWith('ION-')) return onClick !== undefined;
+      return Array.isArray(onClick) || Boolean((el as HTMLAnchorElement).href);
+    });
+
+  const TAPPABLE = [
+    'a[href]',
+    'button',
+    'input',
+    'textarea',
+    'select',
+    '[role="button"]',
+    '[role="link"]',
+    'ion-button',
+    'ion-back-button',
+    'ion-fab-button',
+    'ion-card[button]',
+    'ion-item[button]',
+    'ion-input',
+  ].join(',');
+  const candidates = Array.from(scope.querySelectorAll('*')).filter(
+    (el) => el.matches(TAPPABLE) || listensToClicks(el),
+  );
+  // A control inside another one (an input in its toolkit wrapper) is tapped through the outer.
+  const controls = candidates.filter(
+    (el) =>
+      !candidates.some((outer) => outer !== el && outer.contains(el)) &&
+      el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+      el.getBoundingClientRect().width > 0 &&
+      el.getBoundingClientRect().height > 0,
+  );
+
+  return { scope, controls };
+}

@@ -9,8 +9,8 @@ const CARD = '0100000001';
 describe('tileName', () => {
   it.each([
     [{ BIKE: 3, NOM: '' }, 'Machine 3, libre'],
-    [{ BIKE: '3', NOM: 'ALI', RFID: CARD }, 'Machine 3, réservée par vous'],
-    [{ BIKE: 3, NOM: 'ALI ', RFID: '0200000002' }, 'Machine 3, réservée par ALI'],
+    [{ BIKE: '3', NOM: 'ALI', RFID: CARD }, 'ALI 3, machine réservée par vous'],
+    [{ BIKE: 3, NOM: 'ALI ', RFID: '0200000002' }, 'ALI 3, machine réservée'],
     [{ BIKE: 3, NOM: null }, 'Machine 3, réservée'],
     [{ BIKE: { n: 3 }, NOM: { x: 1 } }, 'Machine, réservée'],
     [{}, 'Machine, réservée'],

@@ -46,12 +46,15 @@ export function sheetOffer(state: MachineState, idbike: string): 'reserve' | 'ca
   return state === 'mine' ? 'cancel' : null;
 }
 
-/** What a screen reader says of a tile: the machine and whether it can be reserved. */
+/**
+ * What a screen reader says of a tile: what the tile shows (so that it can be named by voice),
+ * then whether the machine can be reserved.
+ */
 export function tileName(m: MachineFields, carte: string | null): string {
-  const machine = `Machine ${shown(m.BIKE)}`.trim();
+  const shownLabel = tileLabel(m).lines.join('').replace(/\s+/g, ' ').trim();
+  const machine = `Machine ${shownLabel}`.trim();
   const state = machineState(m, carte);
   if (state === 'free') return `${machine}, libre`;
-  if (state === 'mine') return `${machine}, réservée par vous`;
-  const holder = shown(m.NOM).trim();
-  return holder === '' ? `${machine}, réservée` : `${machine}, réservée par ${holder}`;
+  if (shown(m.NOM).trim() === '') return `${machine}, réservée`;
+  return `${shownLabel}, machine réservée${state === 'mine' ? ' par vous' : ''}`;
 }
