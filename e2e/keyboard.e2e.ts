@@ -19,17 +19,20 @@ let looks = 0;
 async function focused(page: Page): Promise<{ control: string; ring: string }> {
   looks += 1;
   const mark = String(looks);
-  const ring = await page.evaluate((mark) => {
+  const { what, ring } = await page.evaluate((mark) => {
     let el = document.activeElement;
     while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
-    if (!el || el === document.body) return 'nothing';
+    if (!el || el === document.body) return { what: 'nothing', ring: '' };
     el.setAttribute('data-focused', mark);
     const style = getComputedStyle(el);
-    return style.outlineStyle === 'none' || parseFloat(style.outlineWidth) < 2
-      ? 'none'
-      : style.outlineColor;
+    const ring =
+      style.outlineStyle === 'none' || parseFloat(style.outlineWidth) < 2
+        ? 'none'
+        : style.outlineColor;
+    // The scrolling box of a screen has no role: its snapshot would be that of its content.
+    return { what: el.classList.contains('inner-scroll') ? 'scrolling box' : '', ring };
   }, mark);
-  if (ring === 'nothing') return { control: 'nothing', ring };
+  if (what) return { control: what, ring };
   const snapshot = await page.locator(`[data-focused="${mark}"]`).ariaSnapshot();
   const [, role = '', name = ''] = /^- ([\w-]+)(?: "((?:[^"\\]|\\.)*)")?/.exec(snapshot) ?? [];
   return { control: `${role} ${name.replace(/\\(.)/g, '$1')}`.trim(), ring };
@@ -66,7 +69,8 @@ describe('from a keyboard', () => {
     for (let i = 0; i < 25; i += 1) {
       await page.keyboard.press('Tab');
       const { control, ring } = await focused(page);
-      if (walk.includes(control)) break;
+      // Past the last control the focus leaves the page, then starts over.
+      if (control === 'nothing' || walk.includes(control)) break;
       walk.push(control);
       if (ring !== RING) rings.push(`${control}: ${ring}`);
     }
@@ -74,7 +78,7 @@ describe('from a keyboard', () => {
       'button Retour',
       "button à l'intérieur de gym",
       'button Choix de la connexion',
-      'main',
+      'scrolling box',
       'link Salle ZEFRA GROUP CYCLE',
       'link Salle ZEFRA SKILL RUN',
       'link Salle ZEFRA SKILL AIR',
