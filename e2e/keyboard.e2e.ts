@@ -96,10 +96,18 @@ describe('from a keyboard', () => {
     ]);
     expect(rings).toEqual([]);
 
-    // Enter follows a link.
-    await page.keyboard.press('Shift+Tab');
-    await page.keyboard.press('Shift+Tab');
-    expect((await focused(page)).control).toBe('link BOUTIQUE');
+    // Shift+Tab goes back the same way, and Enter follows a link.
+    const back: string[] = [];
+    while (back.at(-1) !== 'link BOUTIQUE' && back.length < 6) {
+      await page.keyboard.press('Shift+Tab');
+      back.push((await focused(page)).control);
+    }
+    expect(back).toEqual([
+      'button À propos',
+      'link COURS COLLECTIFS',
+      'link TARIFICATIONS',
+      'link BOUTIQUE',
+    ]);
     await page.keyboard.press('Enter');
     await waitForPath(page, '/Produits');
     await phone.context.close();

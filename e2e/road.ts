@@ -61,7 +61,7 @@ export const ROAD: Stop[] = [
       { name: 'about', open: tapOnScreen('#about'), ready: '.about-line', close: 'outside' },
       {
         name: 'place',
-        open: tapOnScreen('.frame-button img[alt*="gym"]'),
+        open: tapOnScreen('img[alt*="gym"]'),
         ready: 'ion-item',
         close: 'outside',
       },
