@@ -240,7 +240,7 @@ describe.each([
       const text = await visibleText(phone.page);
       expect(text).toContain('ZEFRA GROUPES');
       expect(text).toContain('SEANCES');
-      await screen(phone.page).getByLabel('reservation').click();
+      await screen(phone.page).getByLabel('Réserver une machine').click();
       await waitForPath(phone.page, room.path);
       await byText(phone.page, room.title).waitFor();
       await screen(phone.page).locator('ion-back-button').click();
@@ -478,7 +478,7 @@ describe('bad answers', () => {
       expect(await screen(phone.page).locator('.summary-card').count()).toBe(0);
       expect(await screen(phone.page).locator('.workout-card').count()).toBe(0);
       expect(await visibleText(phone.page)).toContain('SEANCES');
-      await screen(phone.page).getByLabel('reservation').click();
+      await screen(phone.page).getByLabel('Réserver une machine').click();
       await waitForPath(phone.page, '/Bikes');
       await expectClean(phone);
       await phone.context.close();

@@ -336,7 +336,7 @@ describe('home menu and page frame', () => {
     await phone.page.locator('ion-back-button').filter({ visible: true }).click();
     await waitForPath(phone.page, '/');
     await open(phone, '/Tarification');
-    await phone.page.getByAltText('accueil').filter({ visible: true }).click();
+    await phone.page.getByAltText('Choix de la connexion').filter({ visible: true }).click();
     await waitForPath(phone.page, '/');
     await phone.context.close();
   });
@@ -376,7 +376,7 @@ describe('an address that matches no screen', () => {
       await open(phone, '/Inconnue/57');
       await byText(page, 'PAGE INTROUVABLE').waitFor();
       await byText(page, "Cette page n'existe pas.").waitFor();
-      await page.getByAltText('accueil').filter({ visible: true }).waitFor();
+      await page.getByAltText('Choix de la connexion').filter({ visible: true }).waitFor();
       const way = page.getByRole('link', { name: label, exact: true }).filter({ visible: true });
       await way.waitFor();
       await expectClean(phone);

@@ -1,5 +1,5 @@
 /** Browser helpers for the tests: a phone-sized page in headless Chromium, checks of what shows. */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, expect, inject } from 'vitest';
 import { launchBrowser } from './browser';
 import { FIXED, type E2EConfig } from './config';
@@ -32,9 +32,13 @@ export interface Stored {
 /** The demo member's phone, bound and connected through the fake (the gym's local server). */
 export const BOUND: Stored = { carte: E2E.demoCard, nsalle: E2E.demoGymId, ip: E2E.fakeHost };
 
-/** A fresh phone (its own context) at 390×844, with `stored` in its storage. */
-export async function newPhone(browser: Browser, stored: Stored = {}): Promise<Phone> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+/** A fresh phone (its own context) at 390×844, with `stored` in its storage and `options`. */
+export async function newPhone(
+  browser: Browser,
+  stored: Stored = {},
+  options: BrowserContextOptions = {},
+): Promise<Phone> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ...options });
   await context.addInitScript((values: Stored) => {
     // Only on the first load of the context, so that what the app writes survives a reload.
     if (sessionStorage.getItem('__seeded')) return;

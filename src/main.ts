@@ -19,7 +19,15 @@ import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/palettes/dark.always.css';
 import './theme/variables.css';
 
-const app = createApp(App).use(IonicVue).use(router).use(store).use(httpClient).use(frame);
+// A phone set to reduce motion gets screens and sheets that appear without sliding.
+const reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
+
+const app = createApp(App)
+  .use(IonicVue, reducedMotion ? { animated: false } : {})
+  .use(router)
+  .use(store)
+  .use(httpClient)
+  .use(frame);
 
 router.isReady().then(() => {
   app.mount('#app');

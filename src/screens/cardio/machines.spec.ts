@@ -1,10 +1,21 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { storage } from '@/app/storage';
 import { updateBikeStat, updateBikeStatDelete } from '@/server/endpoints';
-import { machineState, sameCard, sheetOffer, tileLabel } from './machines';
+import { machineState, sameCard, sheetOffer, tileLabel, tileName } from './machines';
 import { ROOMS } from './rooms';
 
 const CARD = '0100000001';
+
+describe('tileName', () => {
+  it.each([
+    [{ BIKE: 3, NOM: '' }, 'Machine 3, libre'],
+    [{ BIKE: '3', NOM: 'ALI', RFID: CARD }, 'ALI 3, machine réservée par vous'],
+    [{ BIKE: 3, NOM: 'ALI ', RFID: '0200000002' }, 'ALI 3, machine réservée'],
+    [{ BIKE: 3, NOM: null }, 'Machine 3, réservée'],
+    [{ BIKE: { n: 3 }, NOM: { x: 1 } }, 'Machine, réservée'],
+    [{}, 'Machine, réservée'],
+  ])('%j is read as %j', (m, name) => expect(tileName(m, CARD)).toBe(name));
+});
 
 describe('sameCard', () => {
   it.each([

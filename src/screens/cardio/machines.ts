@@ -45,3 +45,16 @@ export function sheetOffer(state: MachineState, idbike: string): 'reserve' | 'ca
   if (state === 'free') return 'reserve';
   return state === 'mine' ? 'cancel' : null;
 }
+
+/**
+ * What a screen reader says of a tile: what the tile shows (so that it can be named by voice),
+ * then whether the machine can be reserved.
+ */
+export function tileName(m: MachineFields, carte: string | null): string {
+  const shownLabel = tileLabel(m).lines.join('').replace(/\s+/g, ' ').trim();
+  const machine = `Machine ${shownLabel}`.trim();
+  const state = machineState(m, carte);
+  if (state === 'free') return `${machine}, libre`;
+  if (shown(m.NOM).trim() === '') return `${machine}, réservée`;
+  return `${shownLabel}, machine réservée${state === 'mine' ? ' par vous' : ''}`;
+}

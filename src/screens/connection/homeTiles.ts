@@ -1,8 +1,16 @@
-/** The three room cards of the home menu. */
+/** The three room cards of the home menu; the picture shows the room, the name says it. */
 export const ROOM_CARDS = [
-  { picture: 'assets/images/groupsycle.png', to: '/Groupes' },
-  { picture: 'assets/images/skillrun-class.png', to: '/SkillRunStatestiques' },
-  { picture: 'assets/images/skillair.png', to: '/SkillAirStatestiques' },
+  { picture: 'assets/images/groupsycle.png', to: '/Groupes', name: 'Salle ZEFRA GROUP CYCLE' },
+  {
+    picture: 'assets/images/skillrun-class.png',
+    to: '/SkillRunStatestiques',
+    name: 'Salle ZEFRA SKILL RUN',
+  },
+  {
+    picture: 'assets/images/skillair.png',
+    to: '/SkillAirStatestiques',
+    name: 'Salle ZEFRA SKILL AIR',
+  },
 ] as const;
 
 /** The nine tiles of the home menu, three to a row; a label may have two lines. */

@@ -1,0 +1,252 @@
+/**
+ * The demo member's road: every screen and every sheet or popover of the demo, the tap that
+ * opens each sheet and how a person closes it. The road's browser tests walk it.
+ */
+import type { Page } from 'playwright-core';
+import { SEED } from '../gym-server/src/db/seed';
+import { screen, twoFrames } from './harness';
+
+/** A sheet or popover of a screen: the tap that opens it, what shows once it is ready. */
+export interface Sheet {
+  name: string;
+  open: (page: Page) => Promise<void>;
+  /** Shown in the sheet once its answers are drawn. */
+  ready?: string;
+  /** Shown in the sheet while it waits for its answers. */
+  waiting?: string;
+  /** How a person closes it: its "Close" button, or a tap on the dimmed screen beside it. */
+  close: 'Close' | 'outside';
+}
+
+export interface Stop {
+  name: string;
+  path: string;
+  /** Shown on the screen once its answers are drawn. */
+  ready: string;
+  /** Tappable controls the screen shows at the least (header's back and home included). */
+  controls: number;
+  /** Whether it shows charts, every one of which must be drawn. */
+  charts?: boolean;
+  sheets?: Sheet[];
+}
+
+const tapOnScreen =
+  (selector: string, nth = 0) =>
+  (page: Page) =>
+    screen(page).locator(selector).nth(nth).click();
+
+const SHOP_TILES = ['ProduitNutritionnel', 'Produit', 'Boisson', 'Repas'];
+const DAYS = ['Samedi', 'Dimanche', 'Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi'];
+
+const machineSheet: Sheet = {
+  name: 'machine',
+  open: tapOnScreen('.machine-tile'),
+  ready: '.machine-sheet-heading',
+  close: 'Close',
+};
+
+/** Back control, home picture and the place indicator of the frame. */
+const FRAME = 3;
+
+export const ROAD: Stop[] = [
+  { name: 'connection choice', path: '/', ready: '.choice', controls: 2 },
+  { name: 'staff login', path: '/LoginAdmin', ready: 'ion-input', controls: FRAME + 3 },
+  { name: 'card registration', path: '/carte/add', ready: 'ion-input', controls: FRAME + 3 },
+  {
+    name: 'home menu',
+    path: '/accuiel',
+    ready: '.tile',
+    controls: FRAME + 1 + 3 + 1 + 9,
+    sheets: [
+      { name: 'about', open: tapOnScreen('#about'), ready: '.about-line', close: 'outside' },
+      {
+        name: 'place',
+        open: tapOnScreen('img[alt*="gym"]'),
+        ready: 'ion-item',
+        close: 'outside',
+      },
+    ],
+  },
+  {
+    name: 'profile',
+    path: '/profil',
+    ready: '.info-card',
+    controls: FRAME + 1,
+    sheets: [
+      {
+        name: 'administration',
+        open: tapOnScreen('#open-modal'),
+        ready: 'ion-input',
+        close: 'Close',
+      },
+    ],
+  },
+  { name: 'subscriptions', path: '/Abonnement', ready: '.subscription', controls: FRAME },
+  { name: 'class timetable', path: '/Carte', ready: '.class-card', controls: FRAME },
+  {
+    name: 'shop',
+    path: '/Produits',
+    ready: '.shop-tile',
+    controls: FRAME + 4,
+    sheets: SHOP_TILES.map((tile) => ({
+      name: tile,
+      open: tapOnScreen(`#${tile}`),
+      ready: '.product',
+      close: 'Close' as const,
+    })),
+  },
+  { name: 'locker rental', path: '/Armoire', ready: '.locker-picture', controls: FRAME },
+  { name: 'price list', path: '/Tarification', ready: '.price .band', controls: FRAME },
+  { name: 'contacts', path: '/contacts', ready: '.turnstile', controls: FRAME },
+  {
+    name: 'access control',
+    path: '/ControlAcces/',
+    ready: '.door',
+    controls: FRAME + 2,
+    sheets: [
+      {
+        name: 'history',
+        open: tapOnScreen('.history-card'),
+        ready: '.passage',
+        close: 'Close',
+      },
+    ],
+  },
+  {
+    name: 'access history',
+    path: '/HistoriqueControlAcces',
+    ready: '.heading',
+    controls: 0,
+  },
+  { name: 'turnstiles', path: '/tourniquet', ready: '.turnstile', controls: 0 },
+  {
+    name: 'training notebook',
+    path: '/CahierDentrainement',
+    ready: '.day-card',
+    controls: FRAME + 7,
+    sheets: DAYS.map((day, i) => ({
+      name: day,
+      open: (page: Page) => screen(page).getByText('Afficher', { exact: true }).nth(i).click(),
+      waiting: 'ion-spinner',
+      close: 'Close' as const,
+    })),
+  },
+  { name: 'athlete follow-up', path: '/SuivieAthlete', ready: '.measure-card', controls: FRAME },
+  ...(['Bikes', 'SkillRun', 'SkillAir'] as const).map((room) => ({
+    name: `reservation ${room}`,
+    path: `/${room}`,
+    ready: '.machine-tile',
+    controls: FRAME + 4,
+    sheets: [machineSheet],
+  })),
+  ...(['Groupes', 'SkillRunStatestiques', 'SkillAirStatestiques'] as const).map((room) => ({
+    name: `statistics ${room}`,
+    path: `/${room}`,
+    ready: '.workout-card',
+    controls: FRAME + 1,
+  })),
+  {
+    name: 'InBody history',
+    path: '/Inbody',
+    ready: '.apexcharts-canvas',
+    controls: FRAME + 6,
+    charts: true,
+  },
+  {
+    name: 'InBody report',
+    path: `/InBodyDetaille/${SEED.inbody.latestId}`,
+    ready: '.apexcharts-canvas',
+    controls: FRAME + 3,
+    charts: true,
+  },
+  { name: 'unknown address', path: '/nulle-part', ready: '.not-found-way', controls: FRAME + 1 },
+];
+
+/** Waits until the pictures in view have loaded and two frames have been drawn since. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    Array.from(document.images).every(
+      (img) => img.complete || img.loading === 'lazy' || !img.checkVisibility(),
+    ),
+  );
+  await twoFrames(page);
+}
+
+/** Runs `act` and waits for the overlay event `type` that it causes. */
+export async function overlayEvent(page: Page, types: string[], act: () => Promise<void>) {
+  await page.evaluate((names) => {
+    const w = window as unknown as { overlayEvent?: boolean };
+    w.overlayEvent = false;
+    for (const name of names)
+      document.addEventListener(name, () => (w.overlayEvent = true), { once: true });
+  }, types);
+  await act();
+  await page.waitForFunction(
+    () => (window as unknown as { overlayEvent?: boolean }).overlayEvent === true,
+  );
+}
+
+/** The sheet or popover on top. */
+export const overlay = (page: Page) =>
+  page.locator('ion-modal:not(.overlay-hidden), ion-popover:not(.overlay-hidden)').last();
+
+/** The screen on top or the sheet over it, and the controls a person can tap in it. */
+export interface Shown {
+  scope: HTMLElement | null;
+  controls: Element[];
+}
+
+/**
+ * Runs in the page. The controls are the elements a person can tap: links, buttons and the
+ * toolkit's clickable components, and any element the app listens to for clicks, each visible
+ * with a size, and not inside another control.
+ */
+export function shownControls(): Shown {
+  const overlays = Array.from(
+    document.querySelectorAll<HTMLElement>('ion-modal, ion-popover'),
+  ).filter((o) => !o.classList.contains('overlay-hidden') && o.checkVisibility());
+  const scope =
+    overlays.at(-1) ??
+    document.querySelector<HTMLElement>('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  if (!scope) return { scope: null, controls: [] };
+
+  // Vue keeps an element's listeners under a symbol. The toolkit's Vue components all listen
+  // to clicks (for their router links); one the app listens to as well has two listeners.
+  const listensToClicks = (el: Element) =>
+    Object.getOwnPropertySymbols(el).some((s) => {
+      if (s.description !== '_vei') return false;
+      const invokers = (el as unknown as Record<symbol, Record<string, { value: unknown }>>)[s];
+      const onClick = invokers?.onClick?.value;
+      if (!el.tagName.startsWith('ION-')) return onClick !== undefined;
+      return Array.isArray(onClick) || Boolean((el as HTMLAnchorElement).href);
+    });
+
+  const TAPPABLE = [
+    'a[href]',
+    'button',
+    'input',
+    'textarea',
+    'select',
+    '[role="button"]',
+    '[role="link"]',
+    'ion-button',
+    'ion-back-button',
+    'ion-fab-button',
+    'ion-card[button]',
+    'ion-item[button]',
+    'ion-input',
+  ].join(',');
+  const candidates = Array.from(scope.querySelectorAll('*')).filter(
+    (el) => el.matches(TAPPABLE) || listensToClicks(el),
+  );
+  // A control inside another one (an input in its toolkit wrapper) is tapped through the outer.
+  const controls = candidates.filter(
+    (el) =>
+      !candidates.some((outer) => outer !== el && outer.contains(el)) &&
+      el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+      el.getBoundingClientRect().width > 0 &&
+      el.getBoundingClientRect().height > 0,
+  );
+
+  return { scope, controls };
+}
