@@ -12,6 +12,8 @@ const FOLDERS: Record<keyof typeof LIBRARY_FIXES, string> = {
   chartInstance: 'vue3-apexcharts/dist',
   outletPageProps: '@ionic/vue/dist',
   inlineSheetMount: '@ionic/core/components',
+  inputClearName: '@ionic/core/components',
+  sheetHandleName: '@ionic/core/components',
 };
 
 /** What each fix turns its text into in the installed release, written out. */
@@ -28,6 +30,14 @@ const INSTALLED: Record<keyof typeof LIBRARY_FIXES, [before: string, after: stri
   inlineSheetMount: [
     'this.usersElement=await x(s,o,this.component,["ion-page"],this.componentProps,e),Y(o)?await W(this.usersElement):this.keepContentsMounted||await F()',
     'this.usersElement=await x(s,o,this.component,["ion-page"],this.componentProps,e),Y(o)?await W(this.usersElement):this.keepContentsMounted||e||await F()',
+  ],
+  inputClearName: [
+    '"aria-label":"reset",type:"button",class:"input-clear-icon"',
+    '"aria-label":"Effacer",type:"button",class:"input-clear-icon"',
+  ],
+  sheetHandleName: [
+    '"aria-label":"Activate to adjust the size of the dialog overlaying the screen"',
+    '"aria-label":"Ajuster la hauteur de la fiche"',
   ],
 };
 
@@ -121,7 +131,9 @@ describe('library fixes', () => {
   it('stops the build when a fix met none of its files', () => {
     const hook = hooksOf(libraryFixes());
     hook('buildStart');
-    for (const name of NAMES.filter((n) => n !== 'inlineSheetMount')) {
+    // Both fixes of the modal chunk left out: that file is never met.
+    const modal = ['inlineSheetMount', 'sheetHandleName'];
+    for (const name of NAMES.filter((n) => !modal.includes(n))) {
       const [path, code] = installedFile(name);
       hook('transform', code, path);
     }

@@ -81,6 +81,23 @@ export const LIBRARY_FIXES: Record<string, LibraryFix> = {
     find: /(this\.usersElement=await [\w$]+\([\w$]+,([\w$]+),this\.component,\["ion-page"\],this\.componentProps,([\w$]+)\),[\w$]+\(\2\)\?await [\w$]+\(this\.usersElement\):this\.keepContentsMounted\|\|)(await [\w$]+\(\))/,
     replace: '$1$3||$4',
   },
+  /*
+   * The toolkit names two of its own controls in English on this French page: the input's clear
+   * button and the sheet's resize handle, both of which a member can tap.
+   */
+  inputClearName: {
+    library: '@ionic/core',
+    file: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-input\.js$/,
+    find: '"aria-label":"reset",type:"button",class:"input-clear-icon"',
+    replace: '"aria-label":"Effacer",type:"button",class:"input-clear-icon"',
+  },
+  sheetHandleName: {
+    library: '@ionic/core',
+    file: /[\\/]@ionic[\\/]core[\\/]components[\\/]p-[^\\/]+\.js$/,
+    holds: ',"ion-modal",{',
+    find: '"aria-label":"Activate to adjust the size of the dialog overlaying the screen"',
+    replace: '"aria-label":"Ajuster la hauteur de la fiche"',
+  },
 };
 
 const shown = (find: string | RegExp) =>

@@ -72,7 +72,9 @@ const accepted = (f: Finding) => ACCEPTED.some((a) => a.rule === f.rule && a.nod
 
 /** Runs axe-core on the page as it shows now: the screen on top, or the sheet over it. */
 async function axe(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE });
+  // Evaluated through the DevTools protocol, which the page's Content-Security-Policy does not
+  // govern (an inline script tag it would refuse).
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
   return page.evaluate(async () => {
     interface Violation {
       id: string;
@@ -224,7 +226,8 @@ async function showsPress(page: Page, found: JSHandle<Shown>, index: number): Pr
 describe('every control has a role, a French name, takes the keyboard and shows a press', () => {
   const ROLES = ['button', 'link', 'textbox'];
   // Names in English that the look keeps on screen are read out in French first.
-  const ENGLISH = /^(back|about|close|menu|reservation|button)$/i;
+  const ENGLISH =
+    /^(back|about|close|menu|reservation|button|reset|activate to adjust the size of the dialog overlaying the screen)$/i;
 
   /** What is wrong with one control, or nothing. */
   const faults = (c: Control) =>
