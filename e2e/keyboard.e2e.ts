@@ -57,6 +57,19 @@ const openSheet = (page: Page) =>
     .last()
     .getAttribute('aria-label', { timeout: 8000 });
 
+/** Opens `path` on a bound phone, waits for `ready`, and tabs to `control`, which shows the ring. */
+async function reachOn(path: string, ready: string, control: RegExp) {
+  const phone = await newPhone(session.browser, BOUND);
+  const { page } = phone;
+  await open(phone, path);
+  await waitForPath(page, path);
+  await screen(page).locator(ready).first().waitFor();
+  await settled(page);
+  const reached = await tabTo(page, control);
+  expect(reached.ring).toBe(RING);
+  return { phone, page };
+}
+
 describe('from a keyboard', () => {
   it('Tab goes through the home menu in reading order, with a ring on each control', async () => {
     const phone = await newPhone(session.browser, BOUND);
@@ -143,14 +156,7 @@ describe('from a keyboard', () => {
   ])(
     '%s: %s opens its sheet from the keyboard, and Escape closes it and gives the focus back',
     async (_, path, ready, control, key, sheet) => {
-      const phone = await newPhone(session.browser, BOUND);
-      const { page } = phone;
-      await open(phone, path);
-      await waitForPath(page, path);
-      await screen(page).locator(ready).first().waitFor();
-      await settled(page);
-      const reached = await tabTo(page, control);
-      expect(reached.ring).toBe(RING);
+      const { phone, page } = await reachOn(path, ready, control);
       await page.keyboard.press(key === ' ' ? 'Space' : key);
       expect(await openSheet(page)).toBe(sheet);
       await page.waitForFunction(() =>
@@ -167,14 +173,7 @@ describe('from a keyboard', () => {
     ['InBody history', '/Inbody', '.entry-card', /^link Bilan InBody du /, /^\/InBodyDetaille\//],
     ['class statistics', '/Groupes', '.workout-card', /^link Réserver une machine$/, /^\/Bikes$/],
   ])('%s: Enter on %s opens its screen', async (_, path, ready, control, next) => {
-    const phone = await newPhone(session.browser, BOUND);
-    const { page } = phone;
-    await open(phone, path);
-    await waitForPath(page, path);
-    await screen(page).locator(ready).first().waitFor();
-    await settled(page);
-    const reached = await tabTo(page, control);
-    expect(reached.ring).toBe(RING);
+    const { phone, page } = await reachOn(path, ready, control);
     await page.keyboard.press('Enter');
     await page.waitForFunction((source) => new RegExp(source).test(location.pathname), next.source);
     await phone.context.close();
