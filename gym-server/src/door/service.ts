@@ -101,9 +101,8 @@ export function doorCommands({ db, driver, now, ...o }: DoorContext) {
     if (!d) return [404, { open: false, reason: 'unknown door' }];
     const wait = commands.take(client);
     if (wait > 0) throw tooMany('too many commands, wait a moment', wait);
-    cards.admit(client, [card]);
     // Nobody's card: nothing to record, and a stranger's guesses fill no history.
-    if (!cards.isKnown(card)) return [200, { open: false, reason: 'unknown card' }];
+    if (!cards.admit(client, [card])) return [200, { open: false, reason: 'unknown card' }];
     // Per client too, so that a stranger's command with a member's card cannot hold the member back.
     if (!limit.take(`${client} ${card}`))
       return [429, { open: false, reason: 'too many commands, wait a moment' }];

@@ -10,17 +10,17 @@ export const PHONE_SHELL_ORIGINS = [
   'https://localhost',
 ];
 
+/** An origin as a browser sends it: no blanks around it, no slash after it. */
+const asOrigin = (o: string) => o.trim().replace(/\/+$/, '');
+
 /** The origins whose pages may call the servers from a browser: the phone shell's and `more`. */
 export function appOrigins(more: readonly string[] = []): Set<string> {
-  return new Set([...PHONE_SHELL_ORIGINS, ...more.map((o) => o.trim().replace(/\/+$/, ''))]);
+  return new Set([...PHONE_SHELL_ORIGINS, ...more.map(asOrigin)]);
 }
 
 /** The origins listed in a comma-separated setting such as GYM_APP_ORIGINS. */
 export function originsSetting(value: string | undefined): string[] {
-  return (value ?? '')
-    .split(',')
-    .map((o) => o.trim().replace(/\/+$/, ''))
-    .filter(Boolean);
+  return (value ?? '').split(',').map(asOrigin).filter(Boolean);
 }
 
 /**
@@ -82,10 +82,5 @@ export class CardGuesses {
       this.limit.take(client);
     }
     return allKnown;
-  }
-
-  /** Whether `card` is a member's (a lookup that `admit` has let through). */
-  isKnown(card: string): boolean {
-    return this.known(card);
   }
 }
