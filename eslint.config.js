@@ -29,6 +29,41 @@ export default defineConfigWithVueTs(
       'no-console': 'error',
     },
   },
+  // Which folder may use which: a subsystem's screens use their own folder (by relative path),
+  // the shared pieces of `ui/`, the client of `gym/` and the shell of `app/`, never another
+  // subsystem's folder; `ui/` and `gym/` use no screen; test doubles stay out of the app.
+  {
+    files: ['src/screens/**', 'src/ui/**', 'src/gym/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@/screens/*', '../*'], message: 'Shared pieces belong in src/ui/.' },
+            { group: ['@/testing/*'], message: 'Test doubles are for the specs only.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/gym/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@/screens/*', '@/ui/*', '../*'], message: 'The gym client shows nothing.' },
+            { group: ['@/testing/*'], message: 'Test doubles are for the specs only.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.spec.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
   {
     files: ['gym-server/**', 'e2e/**', 'bench/**', 'scripts/**', 'art/**', 'build/**'],
     rules: { 'no-console': 'off' },

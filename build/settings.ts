@@ -6,7 +6,7 @@
 import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import { loadEnv, type Plugin } from 'vite';
 import type { AppSettings, BuiltInLogin } from '../src/app/settingsTypes.ts';
-import { isBareHost } from '../src/server/host.ts';
+import { isBareHost } from '../src/gym/host.ts';
 
 export const SETTING_NAMES = [
   'LOCAL_SERVER_HOST',

@@ -5,7 +5,7 @@ import { prefetchHomeScreens, router } from './app/router';
 import { store } from './app/store';
 import { storage } from './app/storage';
 import { whenIdle } from './app/idle';
-import { httpClient } from './server/httpClient';
+import { httpClient } from './gym/httpClient';
 import { frame } from './app/frame';
 import { warmTextStyles } from './app/textStyles';
 

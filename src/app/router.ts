@@ -1,13 +1,13 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw } from 'vue-router';
 import type { Component } from 'vue';
-import ConnectionChoice from '@/screens/connection/ConnectionChoice.vue';
+import ConnectionChoice from '@/screens/shell/ConnectionChoice.vue';
 import { withFrame } from './frame';
 import { whenIdle } from './idle';
-import { preloadNotice } from './notice';
+import { preloadNotice } from '@/ui/notice';
 
-const HomeMenu = withFrame(() => import('@/screens/connection/HomeMenu.vue'));
-const MemberProfile = withFrame(() => import('@/screens/connection/MemberProfile.vue'));
+const HomeMenu = withFrame(() => import('@/screens/shell/HomeMenu.vue'));
+const MemberProfile = withFrame(() => import('@/screens/shell/MemberProfile.vue'));
 const Subscriptions = withFrame(() => import('@/screens/membership/SubscriptionList.vue'));
 const ClassTimetable = withFrame(() => import('@/screens/membership/ClassTimetable.vue'));
 const Shop = withFrame(() => import('@/screens/membership/ShopScreen.vue'));
@@ -24,11 +24,11 @@ export const routes: RouteRecordRaw[] = [
   { path: '/', component: ConnectionChoice },
   {
     path: '/LoginAdmin',
-    component: withFrame(() => import('@/screens/connection/StaffLogin.vue')),
+    component: withFrame(() => import('@/screens/shell/StaffLogin.vue')),
   },
   {
     path: '/carte/add',
-    component: withFrame(() => import('@/screens/connection/CardRegistration.vue')),
+    component: withFrame(() => import('@/screens/shell/CardRegistration.vue')),
   },
   { path: '/accuiel', component: HomeMenu },
   { path: '/profil', component: MemberProfile },
@@ -65,7 +65,7 @@ export const routes: RouteRecordRaw[] = [
   // Any other address: a page that says so, with a way back into the app.
   {
     path: '/:pathMatch(.*)*',
-    component: withFrame(() => import('@/screens/connection/NotFound.vue')),
+    component: withFrame(() => import('@/screens/shell/NotFound.vue')),
   },
 ];
 

@@ -1,6 +1,6 @@
 // The gym directory: the public address of each gym by its number.
 import type { FastifyInstance } from 'fastify';
-import type { DirectoryAnswer } from '../../../src/server/records';
+import type { DirectoryAnswer } from '../../../src/gym/records';
 import { sendJson } from '../http/api';
 import { baseServer, type ServiceOptions } from '../http/server';
 

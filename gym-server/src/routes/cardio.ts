@@ -4,7 +4,7 @@ import type {
   ReservationAnswerRecord,
   WorkoutRecord,
   WorkoutSummaryRecord,
-} from '../../../src/server/records';
+} from '../../../src/gym/records';
 import {
   card,
   COMMAND,

@@ -1,5 +1,5 @@
 // Staff login, card check and the member's profile.
-import type { AdminRecord, CardRecord, ProfileRecord } from '../../../src/server/records';
+import type { AdminRecord, CardRecord, ProfileRecord } from '../../../src/gym/records';
 import { HashingBusy, verifyNobody, verifyPassword } from '../auth/passwords';
 import { tooMany } from '../http/guard';
 import {

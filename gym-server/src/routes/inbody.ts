@@ -3,7 +3,7 @@ import type {
   InbodyHistoryRecord,
   InbodyReportRecord,
   InbodySummaryRecord,
-} from '../../../src/server/records';
+} from '../../../src/gym/records';
 import { changes, dailyIntake, type InbodyMeasures } from '../domain/inbody';
 import { card, digits, endpoint, type Endpoint, id, RawJson, DATA_ONLY } from '../http/api';
 import type { GymContext } from './context';

@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { notify } from '@/app/notice';
-import { controleAcces, phoneDoor, ports } from '@/server/endpoints';
-import { RequestFailed } from '@/server/request';
+import { notify } from '@/ui/notice';
+import { controleAcces, phoneDoor, ports } from '@/gym/endpoints';
+import { RequestFailed } from '@/gym/request';
 import AccessControl from './AccessControl.vue';
 
-vi.mock('@/server/endpoints', () => ({
+vi.mock('@/gym/endpoints', () => ({
   ports: vi.fn(),
   controleAcces: vi.fn(),
   phoneDoor: vi.fn(),
 }));
-vi.mock('@/app/notice', () => ({ notify: vi.fn(() => Promise.resolve()) }));
+vi.mock('@/ui/notice', () => ({ notify: vi.fn(() => Promise.resolve()) }));
 
 const mountScreen = () =>
   mount(AccessControl, {

@@ -1,4 +1,4 @@
-import type { DoorRecord } from '@/server/records';
+import type { DoorRecord } from '@/gym/records';
 
 /** The notice of a door command, shown as soon as the command is sent. */
 export const COMMAND_SENT = 'la commande est envoyée!';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { storage } from '@/app/storage';
-import { updateBikeStat, updateBikeStatDelete } from '@/server/endpoints';
+import { updateBikeStat, updateBikeStatDelete } from '@/gym/endpoints';
 import { machineState, sameCard, sheetOffer, tileLabel, tileName } from './machines';
 import { ROOMS } from './rooms';
 

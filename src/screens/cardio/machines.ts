@@ -1,4 +1,4 @@
-import { shown } from '@/app/display';
+import { shown } from '@/gym/answers';
 
 /** What the screen makes of a machine record: free, held by this member, or by another. */
 export type MachineState = 'free' | 'mine' | 'other';

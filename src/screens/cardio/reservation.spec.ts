@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { getBikes, updateBikeStat, updateBikeStatDelete } from '@/server/endpoints';
-import { EMPTY_BODY, RequestFailed } from '@/server/request';
-import type { MachineRecord } from '@/server/records';
+import { getBikes, updateBikeStat, updateBikeStatDelete } from '@/gym/endpoints';
+import { EMPTY_BODY, RequestFailed } from '@/gym/request';
+import type { MachineRecord } from '@/gym/records';
 import { useReservation } from './reservation';
 
-vi.mock('@/server/endpoints', () => ({
+vi.mock('@/gym/endpoints', () => ({
   getBikes: vi.fn(),
   updateBikeStat: vi.fn(),
   updateBikeStatDelete: vi.fn(),

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue';
-import { shown } from '@/app/display';
-import { getBikes, updateBikeStat, updateBikeStatDelete } from '@/server/endpoints';
-import type { MachineRecord } from '@/server/records';
+import { shown } from '@/gym/answers';
+import { getBikes, updateBikeStat, updateBikeStatDelete } from '@/gym/endpoints';
+import type { MachineRecord } from '@/gym/records';
 import { machineState, sheetOffer } from './machines';
 
 /** The state and operations of one room's machine reservation screen. */

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { programmeBike, programmeBikeStat } from '@/server/endpoints';
-import type { WorkoutRecord, WorkoutSummaryRecord } from '@/server/records';
+import { programmeBike, programmeBikeStat } from '@/gym/endpoints';
+import type { WorkoutRecord, WorkoutSummaryRecord } from '@/gym/records';
 import ClassStatistics from './ClassStatistics.vue';
 import { summaryValue } from './statistics';
 
-vi.mock('@/server/endpoints', () => ({ programmeBike: vi.fn(), programmeBikeStat: vi.fn() }));
+vi.mock('@/gym/endpoints', () => ({ programmeBike: vi.fn(), programmeBikeStat: vi.fn() }));
 
 describe('summaryValue', () => {
   it.each([

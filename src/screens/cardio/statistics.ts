@@ -1,4 +1,4 @@
-import { shown } from '@/app/display';
+import { shown } from '@/gym/answers';
 
 /** The three cards of a summary row, left to right. */
 export const SUMMARY_CARDS = [

@@ -1,9 +1,11 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import ChartBox from './ChartBox.vue';
-import { charts, laidOut } from './chartStub';
+import { charts, laidOut } from '@/testing/chartStub';
 
-vi.mock('vue3-apexcharts', async () => ({ default: (await import('./chartStub')).ChartStub }));
+vi.mock('vue3-apexcharts', async () => ({
+  default: (await import('@/testing/chartStub')).ChartStub,
+}));
 
 const SERIES = [{ name: 'Actual', data: [{ x: '%', y: 70 }] }];
 const box = () =>

@@ -1,12 +1,12 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getHistoriqueInbody } from '@/server/endpoints';
-import { RequestFailed } from '@/server/request';
-import type { InbodyHistoryRecord } from '@/server/records';
+import { getHistoriqueInbody } from '@/gym/endpoints';
+import { RequestFailed } from '@/gym/request';
+import type { InbodyHistoryRecord } from '@/gym/records';
 import InbodyHistory from './InbodyHistory.vue';
-import { charts, laidOut } from './chartStub';
+import { charts, laidOut } from '@/testing/chartStub';
 
-vi.mock('@/server/endpoints', () => ({ getHistoriqueInbody: vi.fn() }));
+vi.mock('@/gym/endpoints', () => ({ getHistoriqueInbody: vi.fn() }));
 
 const pushed = vi.hoisted(() => [] as string[]);
 vi.mock('@ionic/vue', async (original) => ({
@@ -14,7 +14,9 @@ vi.mock('@ionic/vue', async (original) => ({
   useIonRouter: () => ({ push: (route: string) => pushed.push(route) }),
 }));
 
-vi.mock('vue3-apexcharts', async () => ({ default: (await import('./chartStub')).ChartStub }));
+vi.mock('vue3-apexcharts', async () => ({
+  default: (await import('@/testing/chartStub')).ChartStub,
+}));
 
 const HISTORY = [
   {

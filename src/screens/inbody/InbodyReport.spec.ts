@@ -1,14 +1,16 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getHistoriqueInbodyById } from '@/server/endpoints';
-import { RequestFailed } from '@/server/request';
-import type { InbodyReportRecord } from '@/server/records';
+import { getHistoriqueInbodyById } from '@/gym/endpoints';
+import { RequestFailed } from '@/gym/request';
+import type { InbodyReportRecord } from '@/gym/records';
 import InbodyReport from './InbodyReport.vue';
-import { charts, laidOut } from './chartStub';
+import { charts, laidOut } from '@/testing/chartStub';
 
-vi.mock('@/server/endpoints', () => ({ getHistoriqueInbodyById: vi.fn() }));
+vi.mock('@/gym/endpoints', () => ({ getHistoriqueInbodyById: vi.fn() }));
 
-vi.mock('vue3-apexcharts', async () => ({ default: (await import('./chartStub')).ChartStub }));
+vi.mock('vue3-apexcharts', async () => ({
+  default: (await import('@/testing/chartStub')).ChartStub,
+}));
 
 const REPORT = {
   ID_SUIVI_CLIENT_AUTO: 57,

@@ -1,5 +1,5 @@
 import type { ApexOptions } from 'apexcharts';
-import { asNumber } from '@/app/display';
+import { asNumber } from '@/gym/answers';
 import { MEASURES } from './history';
 import { measureTime } from './measureTime';
 

@@ -1,6 +1,6 @@
 import type { ApexOptions } from 'apexcharts';
-import { asNumber, shown } from '@/app/display';
-import type { InbodySegment } from '@/server/records';
+import { asNumber, shown } from '@/gym/answers';
+import type { InbodySegment } from '@/gym/records';
 
 /** The body segments in the order of the radar's spokes: the top one first, then clockwise. */
 export const SEGMENTS = [

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { InbodyHistoryRecord } from '@/server/records';
+import type { InbodyHistoryRecord } from '@/gym/records';
 import { historyView, measureTiles, rangeBadges, reportRoute, tileColours } from './history';
 
 describe('rangeBadges', () => {

@@ -1,10 +1,10 @@
-import { asNumber, records, shown } from '@/app/display';
+import { asNumber, records, shown } from '@/gym/answers';
 import type {
   InbodyHistoryRecord,
   InbodyMeasurementEntry,
   InbodySummaryRecord,
   InbodyTrendPoint,
-} from '@/server/records';
+} from '@/gym/records';
 
 /** The three measures, in tile order: caption (also the chart's title), value and range fields. */
 export const MEASURES = [

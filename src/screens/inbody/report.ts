@@ -1,5 +1,5 @@
-import { shown } from '@/app/display';
-import type { InbodyReportRecord } from '@/server/records';
+import { shown } from '@/gym/answers';
+import type { InbodyReportRecord } from '@/gym/records';
 
 type Field = keyof InbodyReportRecord & string;
 

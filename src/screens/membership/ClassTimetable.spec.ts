@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { getCoursCollectif } from '@/server/endpoints';
-import { RequestFailed } from '@/server/request';
+import { getCoursCollectif } from '@/gym/endpoints';
+import { RequestFailed } from '@/gym/request';
 import ClassTimetable from './ClassTimetable.vue';
 
-vi.mock('@/server/endpoints', () => ({ getCoursCollectif: vi.fn() }));
+vi.mock('@/gym/endpoints', () => ({ getCoursCollectif: vi.fn() }));
 
 const mountTimetable = () =>
   mount(ClassTimetable, {

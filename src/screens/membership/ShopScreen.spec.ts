@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { produits } from '@/server/endpoints';
-import { RequestFailed } from '@/server/request';
+import { produits } from '@/gym/endpoints';
+import { RequestFailed } from '@/gym/request';
 import ShopScreen from './ShopScreen.vue';
 
-vi.mock('@/server/endpoints', () => ({ produits: vi.fn() }));
+vi.mock('@/gym/endpoints', () => ({ produits: vi.fn() }));
 
 const mountShop = () =>
   mount(ShopScreen, {

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { storage } from '@/app/storage';
-import { abonnement } from '@/server/endpoints';
-import { RequestFailed } from '@/server/request';
-import EmptyView from '@/app/EmptyView.vue';
+import { abonnement } from '@/gym/endpoints';
+import { RequestFailed } from '@/gym/request';
+import EmptyView from '@/ui/EmptyView.vue';
 import SubscriptionList from './SubscriptionList.vue';
-import CaptionValue from './CaptionValue.vue';
+import CaptionValue from '@/ui/CaptionValue.vue';
 import GroupClassCard from './GroupClassCard.vue';
 
 const router = { navigate: vi.fn() };
@@ -13,7 +13,7 @@ vi.mock('@ionic/vue', async (original) => ({
   ...(await original<typeof import('@ionic/vue')>()),
   useIonRouter: () => router,
 }));
-vi.mock('@/server/endpoints', () => ({ abonnement: vi.fn() }));
+vi.mock('@/gym/endpoints', () => ({ abonnement: vi.fn() }));
 
 const mountList = () =>
   mount(SubscriptionList, {

@@ -1,4 +1,4 @@
-import { shown } from '@/app/display';
+import { shown } from '@/gym/answers';
 
 /** The band colour of each audience; the audience must match exactly, case and blanks included. */
 export const AUDIENCE_BANDS = [

@@ -1,4 +1,4 @@
-import { asNumber } from '@/app/display';
+import { asNumber } from '@/gym/answers';
 
 /** The shop's four categories: the request's first parameter, the list, the tile, the sheet. */
 export const CATEGORIES = [

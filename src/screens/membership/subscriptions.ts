@@ -1,5 +1,5 @@
-import { asNumber, shown } from '@/app/display';
-import type { SubscriptionRecord } from '@/server/records';
+import { asNumber, shown } from '@/gym/answers';
+import type { SubscriptionRecord } from '@/gym/records';
 
 /** The captions of a subscription card over their fields, in order. */
 export const SUBSCRIPTION_LINES = [

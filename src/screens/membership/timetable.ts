@@ -1,4 +1,4 @@
-import type { GroupClassRecord } from '@/server/records';
+import type { GroupClassRecord } from '@/gym/records';
 
 /** The seven day sections of the timetable, Saturday first; two days show no class picture. */
 export const DAYS = [

@@ -1,4 +1,4 @@
-import type { FollowUpRecord } from '@/server/records';
+import type { FollowUpRecord } from '@/gym/records';
 
 type Field = keyof FollowUpRecord;
 

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { infoProgrammeClient, musclesProgrammeClient, programmeClient } from '@/server/endpoints';
-import { RequestFailed } from '@/server/request';
-import type { DayMuscleRecord, ExerciseRecord, ProgrammeRecord } from '@/server/records';
+import { infoProgrammeClient, musclesProgrammeClient, programmeClient } from '@/gym/endpoints';
+import { RequestFailed } from '@/gym/request';
+import type { DayMuscleRecord, ExerciseRecord, ProgrammeRecord } from '@/gym/records';
 import { DAYS, musclesOf, useNotebook } from './notebook';
 
-vi.mock('@/server/endpoints', () => ({
+vi.mock('@/gym/endpoints', () => ({
   infoProgrammeClient: vi.fn(),
   musclesProgrammeClient: vi.fn(),
   programmeClient: vi.fn(),

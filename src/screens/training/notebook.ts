@@ -1,7 +1,7 @@
 import { ref } from 'vue';
-import { asNumber, shown } from '@/app/display';
-import { infoProgrammeClient, musclesProgrammeClient, programmeClient } from '@/server/endpoints';
-import type { DayMuscleRecord, ExerciseRecord, ProgrammeRecord } from '@/server/records';
+import { asNumber, shown } from '@/gym/answers';
+import { infoProgrammeClient, musclesProgrammeClient, programmeClient } from '@/gym/endpoints';
+import type { DayMuscleRecord, ExerciseRecord, ProgrammeRecord } from '@/gym/records';
 
 /** One weekday of the notebook: its card, its sheet and its operations. */
 export interface Day {

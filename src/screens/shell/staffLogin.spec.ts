@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { storage } from '@/app/storage';
-import { admin } from '@/server/endpoints';
-import { RequestFailed } from '@/server/request';
+import { admin } from '@/gym/endpoints';
+import { RequestFailed } from '@/gym/request';
 import { tryStaffLogin } from './staffLogin';
 
-vi.mock('@/server/endpoints', () => ({ admin: vi.fn() }));
+vi.mock('@/gym/endpoints', () => ({ admin: vi.fn() }));
 
 // The unit-test build's settings (vitest.config.ts): support-user/support-pass,
 // demo-user/demo-pass, demo card 0000000042, gym 7, demo server 10.0.0.9.

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { storage } from '@/app/storage';
-import { notify } from '@/app/notice';
-import { checkCarte } from '@/server/endpoints';
-import { RequestFailed } from '@/server/request';
+import { notify } from '@/ui/notice';
+import { checkCarte } from '@/gym/endpoints';
+import { RequestFailed } from '@/gym/request';
 import CardRegistration from './CardRegistration.vue';
 import CreateCarteForm from './CreateCarteForm.vue';
 
@@ -12,8 +12,8 @@ vi.mock('@ionic/vue', async (original) => ({
   ...(await original<typeof import('@ionic/vue')>()),
   useIonRouter: () => ({ push }),
 }));
-vi.mock('@/server/endpoints', () => ({ checkCarte: vi.fn() }));
-vi.mock('@/app/notice', () => ({ notify: vi.fn() }));
+vi.mock('@/gym/endpoints', () => ({ checkCarte: vi.fn() }));
+vi.mock('@/ui/notice', () => ({ notify: vi.fn() }));
 
 async function register(carte: string, gymid: string) {
   const screen = mount(CardRegistration, {

@@ -1,6 +1,6 @@
 import { settings } from '@/app/settings';
 import { storage } from '@/app/storage';
-import { isRecord } from '@/app/display';
+import { isRecord } from '@/gym/answers';
 import { isBareHost } from './host';
 
 /** Port of the gym server's API. */

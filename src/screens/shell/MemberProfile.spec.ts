@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { storage } from '@/app/storage';
-import { notify } from '@/app/notice';
-import { admin, profil } from '@/server/endpoints';
-import { RequestFailed } from '@/server/request';
-import EmptyView from '@/app/EmptyView.vue';
+import { notify } from '@/ui/notice';
+import { admin, profil } from '@/gym/endpoints';
+import { RequestFailed } from '@/gym/request';
+import EmptyView from '@/ui/EmptyView.vue';
 import AdminForm from './AdminForm.vue';
 import MemberProfile from './MemberProfile.vue';
 
@@ -13,8 +13,8 @@ vi.mock('@ionic/vue', async (original) => ({
   ...(await original<typeof import('@ionic/vue')>()),
   useIonRouter: () => router,
 }));
-vi.mock('@/server/endpoints', () => ({ profil: vi.fn(), admin: vi.fn() }));
-vi.mock('@/app/notice', () => ({ notify: vi.fn(() => Promise.resolve()) }));
+vi.mock('@/gym/endpoints', () => ({ profil: vi.fn(), admin: vi.fn() }));
+vi.mock('@/ui/notice', () => ({ notify: vi.fn(() => Promise.resolve()) }));
 
 const mountProfile = () =>
   mount(MemberProfile, {

@@ -1,8 +1,8 @@
 import { checkmarkCircleOutline, informationCircleOutline } from 'ionicons/icons';
 import { settings, isBuiltInLogin } from '@/app/settings';
 import { addcarte, addip, addsall } from '@/app/store';
-import { notify } from '@/app/notice';
-import { admin } from '@/server/endpoints';
+import { notify } from '@/ui/notice';
+import { admin } from '@/gym/endpoints';
 import type { LoginRecord } from './AdminForm.vue';
 
 /** How a staff login ended: a built-in login, the gym server's verdict, or a failed request. */

@@ -33,7 +33,7 @@ import {
   type Param,
 } from './request';
 import { isBareHost } from './host';
-import { isRecord } from '@/app/display';
+import { isRecord } from '@/gym/answers';
 
 /** The stored card: at once when this run knows it, else once read. */
 const carte = (): Param => storage.now('carte');

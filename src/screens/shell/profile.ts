@@ -1,6 +1,6 @@
-import { shown } from '@/app/display';
-import type { ProfileRecord } from '@/server/records';
-import { JPEG_PREFIX } from '@/screens/membership/picture';
+import { shown } from '@/gym/answers';
+import type { ProfileRecord } from '@/gym/records';
+import { orPlaceholder } from '@/ui/picture';
 
 /** Shown in place of the member's photo when the server sends none. */
 export const NO_PHOTO = '/assets/images/noimage.jpg';
@@ -30,4 +30,4 @@ export const cardValue = (record: Partial<ProfileRecord>, card: ProfileCard) =>
   card.credit ? credit(record[card.field]) : shown(record[card.field]);
 
 /** The photo to draw: the member's, or the placeholder when the address holds no picture data. */
-export const thumbnail = (imgSrc: string) => (imgSrc === JPEG_PREFIX ? NO_PHOTO : imgSrc);
+export const thumbnail = (imgSrc: string) => orPlaceholder(imgSrc, NO_PHOTO);
