@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { notify } from '@/ui/notice';
 import { controleAcces, phoneDoor, ports } from '@/gym/endpoints';
 import { RequestFailed } from '@/gym/request';
-import { openScreen } from '@/testing/mount';
+import { openScreen, type Screen } from '@/testing/mount';
 import AccessControl from './AccessControl.vue';
 
 vi.mock('@/gym/endpoints', () => ({
@@ -26,6 +26,12 @@ const passage = (date: string, numero: unknown) => ({
   DUREE_ENTRAINEMENT_MINUTES_CALC: 0,
 });
 const notices = () => vi.mocked(notify).mock.calls.map(([n]) => [n.message, n.duration]);
+
+/** Taps the history card and lets its answer land. */
+async function openHistory(screen: Screen) {
+  await screen.find('.history-card').trigger('click');
+  await flushPromises();
+}
 
 describe('access control', () => {
   beforeEach(() => {
@@ -76,14 +82,12 @@ describe('access control', () => {
       .mockReturnValueOnce(new Promise((resolve) => (answer = resolve as never)));
     const screen = await openScreen(AccessControl);
     expect(screen.find('.sheet').exists()).toBe(false);
-    await screen.find('.history-card').trigger('click');
-    await flushPromises();
+    await openHistory(screen);
     expect(screen.findAll('.passage')).toHaveLength(1);
 
     await screen.find('.sheet .sheet-close').trigger('click'); // "Close"
     expect(screen.find('.sheet').exists()).toBe(false);
-    await screen.find('.history-card').trigger('click');
-    await flushPromises();
+    await openHistory(screen);
     expect(controleAcces).toHaveBeenCalledTimes(2);
     expect(screen.text()).toContain('2024-05-01 10:00:00');
 
@@ -102,8 +106,7 @@ describe('access control', () => {
       passage('b', 'ENTREE'),
     ] as never);
     const screen = await openScreen(AccessControl);
-    await screen.find('.history-card').trigger('click');
-    await flushPromises();
+    await openHistory(screen);
     expect(screen.findAll('.entry-pill').map((p) => p.classes('entry-pill-in'))).toEqual([
       true,
       false,

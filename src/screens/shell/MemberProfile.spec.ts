@@ -28,9 +28,9 @@ const photos = (screen: Screen) =>
   screen.findAll('ion-thumbnail img').map((img) => img.attributes('src'));
 const notices = () => vi.mocked(notify).mock.calls.map(([n]) => [n.message, n.color]);
 
-async function openSheetAndLogin(screen: Screen) {
+async function openSheetAndLogin(screen: Screen, user = 'staff', password = 'pw') {
   await screen.find('#open-modal').trigger('click');
-  screen.findComponent(AdminForm).vm.$emit('get-admin', { user: 'staff', password: 'pw' });
+  screen.findComponent(AdminForm).vm.$emit('get-admin', { user, password });
   await flushPromises();
 }
 
@@ -111,11 +111,7 @@ describe('member profile', () => {
   it('no built-in login applies: the support login goes to the gym server too', async () => {
     vi.mocked(admin).mockResolvedValue(false);
     const screen = await openScreen(MemberProfile);
-    await screen.find('#open-modal').trigger('click');
-    screen
-      .findComponent(AdminForm)
-      .vm.$emit('get-admin', { user: 'support-user', password: 'support-pass' });
-    await flushPromises();
+    await openSheetAndLogin(screen, 'support-user', 'support-pass');
     expect(admin).toHaveBeenCalledWith('support-user', 'support-pass');
     expect(await storage.read('carte')).toBe('0100000001');
   });
