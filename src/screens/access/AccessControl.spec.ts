@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { notify } from '@/ui/notice';
 import { controleAcces, phoneDoor, ports } from '@/gym/endpoints';
 import { RequestFailed } from '@/gym/request';
+import { openScreen, type Screen } from '@/testing/mount';
 import AccessControl from './AccessControl.vue';
 
 vi.mock('@/gym/endpoints', () => ({
@@ -11,19 +12,6 @@ vi.mock('@/gym/endpoints', () => ({
   phoneDoor: vi.fn(),
 }));
 vi.mock('@/ui/notice', () => ({ notify: vi.fn(() => Promise.resolve()) }));
-
-const mountScreen = () =>
-  mount(AccessControl, {
-    global: {
-      stubs: {
-        'Base-Layout': { template: '<div><slot /></div>' },
-        IonModal: {
-          props: ['isOpen'],
-          template: '<div v-if="isOpen" class="sheet"><slot /></div>',
-        },
-      },
-    },
-  });
 
 const doors = [
   { ID_PORT: 3, CONFIG_PORT: 'TOURNIQUET' },
@@ -39,6 +27,12 @@ const passage = (date: string, numero: unknown) => ({
 });
 const notices = () => vi.mocked(notify).mock.calls.map(([n]) => [n.message, n.duration]);
 
+/** Taps the history card and lets its answer land. */
+async function openHistory(screen: Screen) {
+  await screen.find('.history-card').trigger('click');
+  await flushPromises();
+}
+
 describe('access control', () => {
   beforeEach(() => {
     vi.clearAllMocks();
@@ -46,24 +40,21 @@ describe('access control', () => {
   });
 
   it('shows one tile per door but those configured "ZEFRA", in the order of the answer', async () => {
-    const screen = mountScreen();
-    await flushPromises();
+    const screen = await openScreen(AccessControl);
     expect(screen.findAll('.door-number').map((n) => n.text())).toEqual(['3', '5']);
     expect(screen.findAll('.door-config').map((n) => n.text())).toEqual(['TOURNIQUET', 'zefra']);
   });
 
   it('a failed PORTS request shows the history card and section label with no tile', async () => {
     vi.mocked(ports).mockRejectedValue(new RequestFailed('status 500'));
-    const screen = mountScreen();
-    await flushPromises();
+    const screen = await openScreen(AccessControl);
     expect(screen.text()).toContain("HISTORIQUE CONTROLE D'ACCES");
     expect(screen.findAll('.door')).toHaveLength(0);
   });
 
   it('each tap on a tile sends its door command and shows the notice at once, without waiting', async () => {
     vi.mocked(phoneDoor).mockReturnValue(new Promise(() => {})); // the door service never answers
-    const screen = mountScreen();
-    await flushPromises();
+    const screen = await openScreen(AccessControl);
     const tile = screen.findAll('.door')[0];
     await tile.trigger('click');
     await tile.trigger('click');
@@ -77,8 +68,7 @@ describe('access control', () => {
 
   it('a refused door command still shows the notice, and no uncaught error', async () => {
     vi.mocked(phoneDoor).mockRejectedValue(new RequestFailed('refused'));
-    const screen = mountScreen();
-    await flushPromises();
+    const screen = await openScreen(AccessControl);
     await screen.findAll('.door')[1].trigger('click');
     await flushPromises();
     expect(phoneDoor).toHaveBeenCalledWith('5');
@@ -90,17 +80,14 @@ describe('access control', () => {
     vi.mocked(controleAcces)
       .mockResolvedValueOnce([passage('2024-05-01 10:00:00', 'ENTREE ')] as never)
       .mockReturnValueOnce(new Promise((resolve) => (answer = resolve as never)));
-    const screen = mountScreen();
-    await flushPromises();
+    const screen = await openScreen(AccessControl);
     expect(screen.find('.sheet').exists()).toBe(false);
-    await screen.find('.history-card').trigger('click');
-    await flushPromises();
+    await openHistory(screen);
     expect(screen.findAll('.passage')).toHaveLength(1);
 
     await screen.find('.sheet .sheet-close').trigger('click'); // "Close"
     expect(screen.find('.sheet').exists()).toBe(false);
-    await screen.find('.history-card').trigger('click');
-    await flushPromises();
+    await openHistory(screen);
     expect(controleAcces).toHaveBeenCalledTimes(2);
     expect(screen.text()).toContain('2024-05-01 10:00:00');
 
@@ -118,10 +105,8 @@ describe('access control', () => {
       passage('a', 'ENTREE '),
       passage('b', 'ENTREE'),
     ] as never);
-    const screen = mountScreen();
-    await flushPromises();
-    await screen.find('.history-card').trigger('click');
-    await flushPromises();
+    const screen = await openScreen(AccessControl);
+    await openHistory(screen);
     expect(screen.findAll('.entry-pill').map((p) => p.classes('entry-pill-in'))).toEqual([
       true,
       false,

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { storage } from '@/app/storage';
 import { updateBikeStat, updateBikeStatDelete } from '@/gym/endpoints';
+import { storeCard } from '@/testing/mount';
 import { machineState, sameCard, sheetOffer, tileLabel, tileName } from './machines';
 import { ROOMS } from './rooms';
 
@@ -74,8 +75,7 @@ describe('reservation key', () => {
     [null, '12', '12-null'],
   ])('card %j and machine %j make the one segment %j', async (carte, bike, key) => {
     await storage.write('ip', '10.1.2.3');
-    if (carte === null) await storage.remove('carte');
-    else await storage.write('carte', carte);
+    await storeCard(carte);
     vi.stubGlobal(
       'fetch',
       vi.fn(async () => new Response('[]')),

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
 import { programmeBike, programmeBikeStat } from '@/gym/endpoints';
 import type { WorkoutRecord, WorkoutSummaryRecord } from '@/gym/records';
+import { openScreen } from '@/testing/mount';
 import ClassStatistics from './ClassStatistics.vue';
 import { summaryValue } from './statistics';
 
@@ -34,11 +34,7 @@ describe('class statistics', () => {
         AVG_SPEED: '24',
       } as unknown as WorkoutRecord,
     ]);
-    const screen = mount(ClassStatistics, {
-      props: { room: 'skillRun' },
-      global: { stubs: { 'Base-Layout': { template: '<div><slot /></div>' } } },
-    });
-    await flushPromises();
+    const screen = await openScreen(ClassStatistics, { props: { room: 'skillRun' } });
     const text = (selector: string) => screen.findAll(selector).map((v) => v.element.textContent);
     expect(text('.summary-value')).toEqual(['0', ' 310', ' 8.4']);
     expect(text('.summary-unit')).toEqual(['min', 'kcal', 'km']);

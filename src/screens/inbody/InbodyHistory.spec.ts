@@ -1,10 +1,11 @@
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getHistoriqueInbody } from '@/gym/endpoints';
 import { RequestFailed } from '@/gym/request';
 import type { InbodyHistoryRecord } from '@/gym/records';
 import InbodyHistory from './InbodyHistory.vue';
 import { charts, laidOut } from '@/testing/chartStub';
+import { mountScreen, type Screen } from '@/testing/mount';
 
 vi.mock('@/gym/endpoints', () => ({ getHistoriqueInbody: vi.fn() }));
 
@@ -58,11 +59,8 @@ const HISTORY = [
   },
 ] as unknown as InbodyHistoryRecord[];
 
-const Frame = { template: '<div><slot /></div>' };
-const mountScreen = () =>
-  mount(InbodyHistory, {
-    global: { stubs: { 'Base-Layout': Frame, EmptyView: { template: '<p>EMPTY</p>' } } },
-  });
+const mountHistory = () =>
+  mountScreen(InbodyHistory, { stubs: { EmptyView: { template: '<p>EMPTY</p>' } } });
 
 /** Lets the answers land and the screen paint once (the chart is drawn after that). */
 async function settle() {
@@ -71,7 +69,7 @@ async function settle() {
   await flushPromises();
 }
 
-const tile = (w: ReturnType<typeof mountScreen>, caption: string) =>
+const tile = (w: Screen, caption: string) =>
   w.findAll('.measure-tile').find((t) => t.find('.tile-caption').text() === caption)!;
 
 // A screen left mounted would still draw its chart (after a frame) during the next test.
@@ -93,7 +91,7 @@ describe('InbodyHistory', () => {
   it('shows the empty view until the history arrives, and after a failed request', async () => {
     let fail!: (e: unknown) => void;
     vi.mocked(getHistoriqueInbody).mockReturnValue(new Promise((_, reject) => (fail = reject)));
-    const w = mountScreen();
+    const w = mountHistory();
     expect(w.text()).toBe('EMPTY');
     fail(new RequestFailed('status 500'));
     await settle();
@@ -103,7 +101,7 @@ describe('InbodyHistory', () => {
 
   it('shows the latest values with their badges, the intake and the recommendations', async () => {
     vi.mocked(getHistoriqueInbody).mockResolvedValue(HISTORY);
-    const w = mountScreen();
+    const w = mountHistory();
     await settle();
     expect(tile(w, 'Poids (kg)').text()).toBe('Poids (kg)82.4Supérieur');
     expect(tile(w, 'Muscles (kg)').text()).toBe('Muscles (kg)35');
@@ -120,7 +118,7 @@ describe('InbodyHistory', () => {
 
   it('a tile tap moves the yellow border and re-creates the chart for its measure', async () => {
     vi.mocked(getHistoriqueInbody).mockResolvedValue(HISTORY);
-    const w = mountScreen();
+    const w = mountHistory();
     await settle();
     await vi.waitFor(() => expect(charts.live).toHaveLength(1));
     expect(charts.live[0].options.title?.text).toBe('Poids (kg)');
@@ -156,7 +154,7 @@ describe('InbodyHistory', () => {
     vi.mocked(getHistoriqueInbody).mockResolvedValue([
       { HISTORIQUE_CLIENT_INBODY_DATES: entries },
     ] as unknown as InbodyHistoryRecord[]);
-    const w = mountScreen();
+    const w = mountHistory();
     await settle();
     const cards = w.findAll('.entry-card');
     expect(cards.map((c) => c.attributes('data-route') ?? null)).toEqual([

@@ -1,10 +1,10 @@
-import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getHistoriqueInbodyById } from '@/gym/endpoints';
 import { RequestFailed } from '@/gym/request';
 import type { InbodyReportRecord } from '@/gym/records';
 import InbodyReport from './InbodyReport.vue';
 import { charts, laidOut } from '@/testing/chartStub';
+import { openScreen, type Screen } from '@/testing/mount';
 
 vi.mock('@/gym/endpoints', () => ({ getHistoriqueInbodyById: vi.fn() }));
 
@@ -37,13 +37,11 @@ const REPORT = {
   FT: 8.1,
 } as unknown as InbodyReportRecord;
 
-const Frame = { template: '<div class="frame"><slot /></div>' };
-const mountScreen = () =>
-  mount(InbodyReport, { props: { id: '57' }, global: { stubs: { 'Base-Layout': Frame } } });
+const openReport = () => openScreen(InbodyReport, { props: { id: '57' } });
 
 const radar = () => charts.live.filter((c) => c.type === 'radar');
 const bars = () => charts.live.filter((c) => c.type === 'bar');
-const row = (w: ReturnType<typeof mountScreen>, label: string) =>
+const row = (w: Screen, label: string) =>
   w.findAll('.measure-row').find((r) => r.find('.measure-label').text() === label.trim())!;
 
 describe('InbodyReport', () => {
@@ -61,8 +59,7 @@ describe('InbodyReport', () => {
     ['a failed request', () => Promise.reject(new RequestFailed('status 500'))],
   ])('%s leaves the page empty under its header', async (_, answer) => {
     vi.mocked(getHistoriqueInbodyById).mockImplementation(answer);
-    const w = mountScreen();
-    await flushPromises();
+    const w = await openReport();
     expect(getHistoriqueInbodyById).toHaveBeenCalledWith('57');
     expect(w.find('.frame').element.children).toHaveLength(0);
     expect(charts.live).toEqual([]);
@@ -70,8 +67,7 @@ describe('InbodyReport', () => {
 
   it('shows each row with its own value, and passes its own fields to its bar', async () => {
     vi.mocked(getHistoriqueInbodyById).mockResolvedValue([REPORT]);
-    const w = mountScreen();
-    await flushPromises();
+    const w = await openReport();
     expect(w.find('.date-badge').text()).toBe('2025-02-14 18:40:00');
     expect(row(w, 'masse cellulaire active ').find('.measure-value').text()).toBe('38.2(kg)');
     expect(row(w, 'Angle de phase corps entier').find('.measure-value').text()).toBe('6.1°');
@@ -101,8 +97,7 @@ describe('InbodyReport', () => {
 
   it('puts the body type mark in the cell of its code only', async () => {
     vi.mocked(getHistoriqueInbodyById).mockResolvedValue([REPORT]);
-    const w = mountScreen();
-    await flushPromises();
+    const w = await openReport();
     const marked = w.findAll('td').filter((td) => td.find('.body-type-mark').exists());
     expect(marked.map((td) => [td.attributes('data-code'), td.text()])).toEqual([
       ['MINCE2', 'Mince'],
@@ -111,8 +106,7 @@ describe('InbodyReport', () => {
 
   it('a radar badge re-colours the badges and re-creates the radar, not the bars', async () => {
     vi.mocked(getHistoriqueInbodyById).mockResolvedValue([REPORT]);
-    const w = mountScreen();
-    await flushPromises();
+    const w = await openReport();
     const before = radar()[0];
     const barsBefore = bars();
     expect(before.options.xaxis?.categories?.[0]).toEqual(['104%', 'Normal', 'Tronc']);

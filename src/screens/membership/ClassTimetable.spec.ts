@@ -1,15 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
 import { getCoursCollectif } from '@/gym/endpoints';
 import { RequestFailed } from '@/gym/request';
+import { openScreen } from '@/testing/mount';
 import ClassTimetable from './ClassTimetable.vue';
 
 vi.mock('@/gym/endpoints', () => ({ getCoursCollectif: vi.fn() }));
-
-const mountTimetable = () =>
-  mount(ClassTimetable, {
-    global: { stubs: { 'Base-Layout': { template: '<div><slot /></div>' } } },
-  });
 
 const course = (day: string, picture: string) => ({
   DESIGNATION_COURS_COLLECTIF: 'ZUMBA',
@@ -28,8 +23,7 @@ describe('group-class timetable', () => {
     ['an empty answer', () => Promise.resolve([])],
   ])('after %s shows the seven headings only', async (_, answer) => {
     vi.mocked(getCoursCollectif).mockImplementation(answer as () => Promise<never>);
-    const screen = mountTimetable();
-    await flushPromises();
+    const screen = await openScreen(ClassTimetable);
     expect(screen.findAll('.day-heading').map((h) => h.element.textContent)).toEqual([
       'SAMEDI ',
       'DIMANCHE ',
@@ -49,8 +43,7 @@ describe('group-class timetable', () => {
     ['vendredi', '', '/assets/images/noimage2.png', 'height: 100px;'],
   ])('a class on %s with picture %j draws %s', async (day, picture, src, size = undefined) => {
     vi.mocked(getCoursCollectif).mockResolvedValue([course(day, picture)]);
-    const screen = mountTimetable();
-    await flushPromises();
+    const screen = await openScreen(ClassTimetable);
     const card = screen.find('.class-card');
     expect(card.text()).toBe('ZUMBA18:0019:00SARA');
     expect(card.find('img').exists() ? card.find('img').attributes('src') : null).toBe(src);

@@ -1,23 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { produits } from '@/gym/endpoints';
 import { RequestFailed } from '@/gym/request';
+import { mountScreen } from '@/testing/mount';
 import ShopScreen from './ShopScreen.vue';
 
 vi.mock('@/gym/endpoints', () => ({ produits: vi.fn() }));
-
-const mountShop = () =>
-  mount(ShopScreen, {
-    global: {
-      stubs: {
-        'Base-Layout': { template: '<div><slot /></div>' },
-        IonModal: {
-          props: ['isOpen'],
-          template: '<div v-if="isOpen" class="sheet"><slot /></div>',
-        },
-      },
-    },
-  });
 
 const article = (name: string, stock: unknown, price: unknown = 250) => ({
   ID_PRODUIT: 1,
@@ -40,12 +28,12 @@ describe('shop', () => {
   });
 
   it('sends the four categories in order before any answer comes back', () => {
-    mountShop();
+    mountScreen(ShopScreen);
     expect(vi.mocked(produits).mock.calls).toEqual([['1'], ['2'], ['3'], ['4']]);
   });
 
   it('each answer fills only its own sheet; a failed category opens empty', async () => {
-    const shop = mountShop();
+    const shop = mountScreen(ShopScreen);
     answers['4'].resolve([article('COUSCOUS', 0, '900'), article('SALADE', '3')]);
     answers['2'].reject(new RequestFailed('status 500'));
     answers['3'].resolve([article('EAU', 25)]);
@@ -66,7 +54,7 @@ describe('shop', () => {
   });
 
   it('a sheet opened before its answer fills when the answer comes', async () => {
-    const shop = mountShop();
+    const shop = mountScreen(ShopScreen);
     await shop.find('#ProduitNutritionnel').trigger('click');
     expect(shop.findAll('.sheet .product')).toHaveLength(0);
     answers['1'].resolve([article('WHEY', 1)]);
@@ -75,7 +63,7 @@ describe('shop', () => {
   });
 
   it('an article with no picture still gets its empty frame', async () => {
-    const shop = mountShop();
+    const shop = mountScreen(ShopScreen);
     answers['3'].resolve([article('EAU', 25)]);
     await flushPromises();
     await shop.find('#Boisson').trigger('click');

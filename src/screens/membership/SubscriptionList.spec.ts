@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
 import { storage } from '@/app/storage';
 import { abonnement } from '@/gym/endpoints';
 import { RequestFailed } from '@/gym/request';
+import { openScreen } from '@/testing/mount';
 import EmptyView from '@/ui/EmptyView.vue';
 import SubscriptionList from './SubscriptionList.vue';
 import CaptionValue from '@/ui/CaptionValue.vue';
@@ -15,10 +15,7 @@ vi.mock('@ionic/vue', async (original) => ({
 }));
 vi.mock('@/gym/endpoints', () => ({ abonnement: vi.fn() }));
 
-const mountList = () =>
-  mount(SubscriptionList, {
-    global: { stubs: { 'Base-Layout': { template: '<div><slot /></div>' }, EmptyView: true } },
-  });
+const openList = () => openScreen(SubscriptionList, { stubs: { EmptyView: true } });
 
 const weekdays = {
   TYPE_ENTRAINEMENT: 'MUSCULATION',
@@ -46,8 +43,7 @@ describe('subscriptions', () => {
 
   it('turns the spinner on while the request is under way, with the empty view', async () => {
     vi.mocked(abonnement).mockReturnValue(new Promise(() => {}));
-    const screen = mountList();
-    await flushPromises();
+    const screen = await openList();
     expect(screen.find('ion-spinner').exists()).toBe(true);
     expect(screen.findComponent(EmptyView).exists()).toBe(true);
   });
@@ -59,16 +55,14 @@ describe('subscriptions', () => {
     ['a time-out', () => Promise.reject(new RequestFailed('time-out')), true],
   ])('stops the spinner after %s; empty view shown: %s', async (_, answer, empty) => {
     vi.mocked(abonnement).mockImplementation(answer as () => Promise<never>);
-    const screen = mountList();
-    await flushPromises();
+    const screen = await openList();
     expect(screen.find('ion-spinner').exists()).toBe(false);
     expect(screen.findComponent(EmptyView).exists()).toBe(empty);
   });
 
   it('a weekday subscription shows its lines as sent, then its allowed days, and no classes', async () => {
     vi.mocked(abonnement).mockResolvedValue([weekdays] as never);
-    const screen = mountList();
-    await flushPromises();
+    const screen = await openList();
     const lines = screen
       .findAllComponents(CaptionValue)
       .map((line) => [line.props('caption'), line.props('value'), line.props('color')]);
@@ -90,8 +84,7 @@ describe('subscriptions', () => {
     'EST_COURS_COLLECTIF %j shows the class cards in list order',
     async (flag) => {
       vi.mocked(abonnement).mockResolvedValue([classes(flag)] as never);
-      const screen = mountList();
-      await flushPromises();
+      const screen = await openList();
       expect(screen.text()).toContain('SCIENCES AUTHORISES');
       expect(screen.text()).not.toContain('JOURS AUTHORISES');
       const cards = screen.findAllComponents(GroupClassCard);
@@ -105,8 +98,7 @@ describe('subscriptions', () => {
   it('with no card stored, opens "/" and still sends its request', async () => {
     await storage.remove('carte');
     vi.mocked(abonnement).mockResolvedValue([]);
-    mountList();
-    await flushPromises();
+    await openList();
     expect(router.navigate).toHaveBeenCalledWith('/', 'root', 'replace');
     expect(abonnement).toHaveBeenCalledTimes(1);
   });

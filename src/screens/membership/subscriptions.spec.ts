@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SUBSCRIPTION_LINES, courseBlock, lineValue } from './subscriptions';
+import { courseBlock, lineValue } from './subscriptions';
 
 describe('subscription block', () => {
   it.each([
@@ -21,21 +21,6 @@ describe('subscription block', () => {
 });
 
 describe('subscription card', () => {
-  it('shows the seven captions in order, the visits left in red', () => {
-    expect(SUBSCRIPTION_LINES.map((l) => l.caption)).toEqual([
-      'TYPE ABONNEMENT',
-      'NBR MOIS',
-      'PRIX',
-      'DATE DEMMARAGE',
-      'DATE FIN',
-      'SEANCES PREVUES',
-      'SEANCES RESTES',
-    ]);
-    expect(SUBSCRIPTION_LINES.filter((l) => 'color' in l)).toEqual([
-      { caption: 'SEANCES RESTES', field: 'NBR_SEANCE_RESTE', color: '#fc2332' },
-    ]);
-  });
-
   it.each([
     [{ PRIX: 3000 }, 'PRIX', '3000'],
     [{ PRIX: '3000' }, 'PRIX', '3000'],

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { storage } from '@/app/storage';
 import { notify } from '@/ui/notice';
 import { checkCarte } from '@/gym/endpoints';
 import { RequestFailed } from '@/gym/request';
+import { mountScreen } from '@/testing/mount';
 import CardRegistration from './CardRegistration.vue';
 import CreateCarteForm from './CreateCarteForm.vue';
 
@@ -16,9 +17,7 @@ vi.mock('@/gym/endpoints', () => ({ checkCarte: vi.fn() }));
 vi.mock('@/ui/notice', () => ({ notify: vi.fn() }));
 
 async function register(carte: string, gymid: string) {
-  const screen = mount(CardRegistration, {
-    global: { stubs: { 'Base-Layout': { template: '<div><slot /></div>' } } },
-  });
+  const screen = mountScreen(CardRegistration);
   screen.findComponent(CreateCarteForm).vm.$emit('save-carte', { carte, gymid });
   await flushPromises();
   return screen;

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
 import { useBackButton } from '@ionic/vue';
-import { storage } from '@/app/storage';
 import { closeApp } from '@/app/closeApp';
+import { mountScreen, openScreen, storeCard } from '@/testing/mount';
 import HomeMenu from './HomeMenu.vue';
 
 const router = { canGoBack: vi.fn(), navigate: vi.fn(), push: vi.fn() };
@@ -14,16 +13,11 @@ vi.mock('@ionic/vue', async (original) => ({
 }));
 vi.mock('@/app/closeApp', () => ({ closeApp: vi.fn() }));
 
-const mountHome = () =>
-  mount(HomeMenu, {
-    global: { stubs: { 'Base-Layout': { template: '<div><slot /></div>' }, IonModal: true } },
-  });
-
 describe('home menu', () => {
   beforeEach(() => vi.clearAllMocks());
 
   it('installs one back handler below the toolkit, which closes the app only at the bottom of the history', () => {
-    const home = mountHome();
+    const home = mountScreen(HomeMenu);
     expect(useBackButton).toHaveBeenCalledTimes(1);
     const [priority, handler] = vi.mocked(useBackButton).mock.calls[0];
     expect(priority).toBe(-1);
@@ -42,10 +36,8 @@ describe('home menu', () => {
     ['0100000001', false, false],
     ['', false, false],
   ])('stored card %j: "no data" %s, sent to "/" %s', async (carte, noData, guarded) => {
-    if (carte === null) await storage.remove('carte');
-    else await storage.write('carte', carte);
-    const home = mountHome();
-    await flushPromises();
+    await storeCard(carte);
+    const home = await openScreen(HomeMenu);
     expect(home.text().includes('no data')).toBe(noData);
     expect(router.navigate.mock.calls.some(([path]) => path === '/')).toBe(guarded);
   });

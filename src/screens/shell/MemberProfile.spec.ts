@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { storage } from '@/app/storage';
 import { notify } from '@/ui/notice';
 import { admin, profil } from '@/gym/endpoints';
 import { RequestFailed } from '@/gym/request';
+import { openScreen, type Screen } from '@/testing/mount';
 import EmptyView from '@/ui/EmptyView.vue';
 import AdminForm from './AdminForm.vue';
 import MemberProfile from './MemberProfile.vue';
@@ -16,19 +17,6 @@ vi.mock('@ionic/vue', async (original) => ({
 vi.mock('@/gym/endpoints', () => ({ profil: vi.fn(), admin: vi.fn() }));
 vi.mock('@/ui/notice', () => ({ notify: vi.fn(() => Promise.resolve()) }));
 
-const mountProfile = () =>
-  mount(MemberProfile, {
-    global: {
-      stubs: {
-        'Base-Layout': { template: '<div><slot /></div>' },
-        IonModal: {
-          props: ['isOpen'],
-          template: '<div v-if="isOpen" class="sheet"><slot /></div>',
-        },
-      },
-    },
-  });
-
 const member = (photo: unknown, name = 'BENALI') => ({
   ID_CLIENT: 12,
   NOM_CLIENT: name,
@@ -36,13 +24,13 @@ const member = (photo: unknown, name = 'BENALI') => ({
   CREDIT_ABONNEMENTS: 1500,
   IMAGE_CLIENT: photo,
 });
-const photos = (screen: ReturnType<typeof mountProfile>) =>
+const photos = (screen: Screen) =>
   screen.findAll('ion-thumbnail img').map((img) => img.attributes('src'));
 const notices = () => vi.mocked(notify).mock.calls.map(([n]) => [n.message, n.color]);
 
-async function openSheetAndLogin(screen: ReturnType<typeof mountProfile>) {
+async function openSheetAndLogin(screen: Screen, user = 'staff', password = 'pw') {
   await screen.find('#open-modal').trigger('click');
-  screen.findComponent(AdminForm).vm.$emit('get-admin', { user: 'staff', password: 'pw' });
+  screen.findComponent(AdminForm).vm.$emit('get-admin', { user, password });
   await flushPromises();
 }
 
@@ -61,8 +49,7 @@ describe('member profile', () => {
     [undefined, '/assets/images/noimage.jpg'],
   ])('photo %j draws %j', async (photo, src) => {
     vi.mocked(profil).mockResolvedValue([member(photo)] as never);
-    const screen = mountProfile();
-    await flushPromises();
+    const screen = await openScreen(MemberProfile);
     expect(photos(screen)).toEqual([src]);
     expect(screen.text()).toContain('1500 DA');
     expect(screen.text()).not.toContain('01500');
@@ -70,8 +57,7 @@ describe('member profile', () => {
 
   it("with two records, both show the first record's photo", async () => {
     vi.mocked(profil).mockResolvedValue([member('QUJD'), member('', 'AUTRE')] as never);
-    const screen = mountProfile();
-    await flushPromises();
+    const screen = await openScreen(MemberProfile);
     expect(photos(screen)).toEqual(['data:image/jpeg;base64,QUJD', 'data:image/jpeg;base64,QUJD']);
   });
 
@@ -81,8 +67,7 @@ describe('member profile', () => {
     ['null', true, () => Promise.resolve(null)],
   ])('after %s: no record, the logout box; empty view %s', async (_, empty, answer) => {
     vi.mocked(profil).mockImplementation(answer as typeof profil);
-    const screen = mountProfile();
-    await flushPromises();
+    const screen = await openScreen(MemberProfile);
     expect(screen.findAll('ion-thumbnail')).toHaveLength(0);
     expect(screen.findAll('.info-card')).toHaveLength(0);
     expect(screen.find('#open-modal').exists()).toBe(true);
@@ -91,8 +76,7 @@ describe('member profile', () => {
 
   it('turns the spinner while ADMIN is under way', async () => {
     vi.mocked(admin).mockReturnValue(new Promise(() => {}));
-    const screen = mountProfile();
-    await flushPromises();
+    const screen = await openScreen(MemberProfile);
     await openSheetAndLogin(screen);
     expect(screen.find('.sheet ion-spinner').exists()).toBe(true);
   });
@@ -103,8 +87,7 @@ describe('member profile', () => {
     ['a refusal', () => Promise.resolve(false), [['username or password incorrect', 'danger']]],
   ])('after %s the spinner stops, the sheet stays and the card stays', async (_, answer, said) => {
     vi.mocked(admin).mockImplementation(answer as () => Promise<boolean>);
-    const screen = mountProfile();
-    await flushPromises();
+    const screen = await openScreen(MemberProfile);
     await openSheetAndLogin(screen);
     expect(screen.find('.sheet').exists()).toBe(true);
     expect(screen.find('.sheet ion-spinner').exists()).toBe(false);
@@ -115,8 +98,7 @@ describe('member profile', () => {
 
   it('an accepted login removes the card only, opens "/" and closes the sheet', async () => {
     vi.mocked(admin).mockResolvedValue(true);
-    const screen = mountProfile();
-    await flushPromises();
+    const screen = await openScreen(MemberProfile);
     await openSheetAndLogin(screen);
     expect(admin).toHaveBeenCalledWith('staff', 'pw');
     expect(notices()).toEqual([['login successful', 'success']]);
@@ -128,13 +110,8 @@ describe('member profile', () => {
 
   it('no built-in login applies: the support login goes to the gym server too', async () => {
     vi.mocked(admin).mockResolvedValue(false);
-    const screen = mountProfile();
-    await flushPromises();
-    await screen.find('#open-modal').trigger('click');
-    screen
-      .findComponent(AdminForm)
-      .vm.$emit('get-admin', { user: 'support-user', password: 'support-pass' });
-    await flushPromises();
+    const screen = await openScreen(MemberProfile);
+    await openSheetAndLogin(screen, 'support-user', 'support-pass');
     expect(admin).toHaveBeenCalledWith('support-user', 'support-pass');
     expect(await storage.read('carte')).toBe('0100000001');
   });

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { storage } from '@/app/storage';
+import { openScreen, PageFrame, storeCard } from '@/testing/mount';
 import NotFound from './NotFound.vue';
-
-const Frame = {
-  props: ['PageTitle', 'pageDefaultBackLink'],
-  template: '<div><slot /></div>',
-};
 
 describe('the page of an unknown address', () => {
   it.each([
@@ -14,11 +8,9 @@ describe('the page of an unknown address', () => {
     ['0100000001', '/accuiel', "Retour à l'accueil"],
     ['', '/accuiel', "Retour à l'accueil"],
   ])('stored card %j: its way and back target lead to %s', async (carte, to, label) => {
-    if (carte === null) await storage.remove('carte');
-    else await storage.write('carte', carte);
-    const page = mount(NotFound, { global: { stubs: { 'Base-Layout': Frame } } });
-    await flushPromises();
-    const frame = page.findComponent(Frame);
+    await storeCard(carte);
+    const page = await openScreen(NotFound);
+    const frame = page.findComponent(PageFrame);
     expect(frame.props()).toEqual({ PageTitle: 'PAGE INTROUVABLE', pageDefaultBackLink: to });
     expect(page.text()).toContain("Cette page n'existe pas.");
     const way = page.get('ion-card');

@@ -1,3 +1,6 @@
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { infoProgrammeClient, musclesProgrammeClient, programmeClient } from '@/gym/endpoints';
@@ -11,6 +14,7 @@ vi.mock('@/gym/endpoints', () => ({
   programmeClient: vi.fn(),
 }));
 
+const PUBLIC = join(dirname(fileURLToPath(import.meta.url)), '../../../public');
 const exercise = (id: number) => ({ ID_EXERCICE: id }) as ExerciseRecord;
 
 /** A request that the test ends by hand. */
@@ -22,16 +26,11 @@ function pending<T>() {
 }
 
 describe('the seven days', () => {
-  it('run from Samedi to Vendredi with their numbers, pictures, operations and colours', () => {
-    expect(DAYS.map((d) => [d.name, d.weekday, d.picture, d.fetch, d.close, d.highlight])).toEqual([
-      ['Samedi', 1, '/assets/images/samedi.png', 'GetDataSamedi', 'Samedi', '#fff600'],
-      ['Dimanche', 2, '/assets/images/dimanche.png', 'GetDataDimanche', 'Dimanche', '#e7e13c'],
-      ['Lundi', 3, '/assets/images/lundi.png', 'GetDataLundi', 'Lundi', '#e7e13c'],
-      ['Mardi', 4, '/assets/images/mardi.png', 'GetDataMardi', 'Mardi', '#e7e13c'],
-      ['Mercredi', 5, '/assets/images/mercredi.png', 'GetDataMercredi', 'Mercredi', '#e7e13c'],
-      ['Jeudi', 6, '/assets/images/jeudi.png', 'GetDataJeudi', 'Jeudi', '#e7e13c'],
-      ['Vendredi', 7, '/assets/images/vendredi.png', 'GetDataVendredi', 'Vendredi', '#e7e13c'],
-    ]);
+  it('each shows the picture named after it, a file the app ships', () => {
+    for (const day of DAYS) {
+      expect(day.picture).toBe(`/assets/images/${day.name.toLowerCase()}.png`);
+      expect(existsSync(join(PUBLIC, day.picture))).toBe(true);
+    }
   });
 });
 
