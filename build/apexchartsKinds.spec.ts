@@ -1,5 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { UNUSED_KINDS, apexchartsKinds } from './apexchartsKinds';
 import { hooksOf } from './pluginHooks';
@@ -16,6 +16,57 @@ const RELEASE = `apexcharts@${version}`;
 const CORE_IMPORTS = [...readFileSync(CORE, 'utf8').matchAll(/^import \w+ from '([^']+)'/gm)].map(
   (m) => m[1],
 );
+
+/** The kinds the app draws, and the one the line kind draws its points with: built in. */
+const DRAWN = ['Bar', 'Line', 'Radar', 'Scatter'];
+/** The chart kinds of the installed release: the modules directly in `charts/`. */
+const INSTALLED_KINDS = readdirSync(join(SOURCES, 'charts'))
+  .filter((file) => file.endsWith('.js'))
+  .map((file) => file.slice(0, -'.js'.length));
+/** Every relative import of a module: static (`from '...'`, `import '...'`) or dynamic. */
+const RELATIVE_IMPORT = /\b(?:from|import)\s*\(?\s*['"](\.{1,2}\/[^'"]+)['"]/g;
+
+/** The file a relative import names, as the bundler finds it. */
+function fileOf(importer: string, source: string): string | undefined {
+  const path = resolve(dirname(importer), source.replace(/\?.*$/, ''));
+  return [path, `${path}.js`, join(path, 'index.js')].find(
+    (file) => existsSync(file) && statSync(file).isFile(),
+  );
+}
+
+/**
+ * What a build of the installed sources carries that it should not, or lacks: each module is
+ * read by `read` and its imports resolved by the plugin first, as in a build. `kinds` are the
+ * chart kinds of the release.
+ */
+async function kindFaults(
+  read = (file: string) => readFileSync(file, 'utf8'),
+  kinds = INSTALLED_KINDS,
+): Promise<string[]> {
+  const hook = build();
+  const importers = new Map<string, string>([[ENTRY, '']]);
+  const faults: string[] = [];
+  for (const [file] of importers) {
+    if (!file.endsWith('.js')) continue;
+    for (const [, source] of read(file).matchAll(RELATIVE_IMPORT)) {
+      if (await hook('resolveId', source, file)) continue;
+      const imported = fileOf(file, source);
+      if (imported === undefined) faults.push(`${source} of ${relative(SOURCES, file)} not found`);
+      else if (!importers.has(imported)) importers.set(imported, file);
+    }
+  }
+  const where = (kind: string) => join(SOURCES, 'charts', `${kind}.js`);
+  for (const kind of kinds.filter((k) => !DRAWN.includes(k) && !UNUSED_KINDS.includes(k)))
+    faults.push(`charts/${kind}.js is neither drawn nor left out`);
+  for (const kind of UNUSED_KINDS) {
+    const importer = importers.get(where(kind));
+    if (importer !== undefined)
+      faults.push(`charts/${kind}.js is built in, imported by ${relative(SOURCES, importer)}`);
+  }
+  for (const kind of DRAWN.filter((k) => !importers.has(where(k))))
+    faults.push(`charts/${kind}.js is not built in`);
+  return faults;
+}
 
 /** A caller of the plugin's hooks in a build where the bundler resolves to `resolved`. */
 function build(resolved: string | null = ENTRY) {
@@ -39,6 +90,36 @@ describe('apexcharts kinds', () => {
       "import apexCSS from './assets/apexcharts.css?inline'",
     );
     expect(() => hook('buildEnd')).not.toThrow();
+  });
+
+  it('leaves out of the installed sources every chart kind the app does not draw', async () => {
+    expect(await kindFaults()).toEqual([]);
+  });
+
+  const LEGEND = join(SOURCES, 'modules/legend/Legend.js');
+  it.each([
+    [
+      'a module other than the core importing a kind left out',
+      (file: string) =>
+        (file === LEGEND ? "import Pie from '../../charts/Pie'\n" : '') +
+        readFileSync(file, 'utf8'),
+      INSTALLED_KINDS,
+      ['charts/Pie.js is built in, imported by modules/legend/Legend.js'],
+    ],
+    [
+      'a new chart kind',
+      undefined,
+      [...INSTALLED_KINDS, 'Funnel'],
+      ['charts/Funnel.js is neither drawn nor left out'],
+    ],
+    [
+      'the lines drawn by a module of another name',
+      (file: string) => readFileSync(file, 'utf8').replace("'../charts/Line'", "'./Range'"),
+      INSTALLED_KINDS,
+      ['charts/Line.js is not built in'],
+    ],
+  ])('finds the kinds built wrong with %s', async (_case, read, kinds, faults) => {
+    expect(await kindFaults(read, kinds)).toEqual(faults);
   });
 
   it('stops the build, naming the release, when the sources cannot be resolved', async () => {

@@ -2,7 +2,14 @@
 import type { Plugin } from 'vite';
 
 type Hook = (this: unknown, ...args: unknown[]) => unknown;
-type HookName = 'configResolved' | 'buildStart' | 'resolveId' | 'load' | 'transform' | 'buildEnd';
+type HookName =
+  | 'configResolved'
+  | 'buildStart'
+  | 'resolveId'
+  | 'load'
+  | 'transform'
+  | 'buildEnd'
+  | 'generateBundle';
 
 /**
  * A caller of `plugin`'s hooks in a one-off build, with `context` (what the bundler offers the
