@@ -123,6 +123,12 @@ describe('ionic split', () => {
     expect(splitFaults(SOURCE, names)).toEqual([]);
   });
 
+  it('reads an element imported under an alias with two dollars, as the toolkit names one', () => {
+    expect(SOURCE).toMatch(/\bas defineCustomElement\$\$[\w$]* \}/);
+    expect(splitFaults(SOURCE, ['IonSegmentView'])).toEqual([]);
+    expect(splitFaults(cardAliasWithTwoDollars(SOURCE), ['IonBackButton', 'IonCard'])).toEqual([]);
+  });
+
   it.each([
     [
       'the card written out in full',
@@ -132,14 +138,6 @@ describe('ionic split', () => {
           "const IonCard = /*@__PURE__*/ defineComponent((_, { slots }) => () => h('ion-card', slots.default?.()));",
         ),
       ['IonCard has no module of its own'],
-    ],
-    [
-      "the card's element under an alias the split does not read",
-      cardAliasWithTwoDollars,
-      [
-        'IonCard defines the element ion-accordion',
-        expect.stringMatching(/^IonCard uses defineCustomElement\$\$\w+ without defining it$/),
-      ],
     ],
     [
       'the back button using a name of the toolkit module',
@@ -194,7 +192,7 @@ describe('ionic split', () => {
     [
       'one wrapper written otherwise',
       (s: string) => s.replace("defineContainer('ion-button', ", 'defineContainer("ion-button", '),
-      "wrappers not read by /^const (Ion\\w+) = \\/\\*@__PURE__\\*\\/ (defineContainer|defineOverlayContainer)\\('([\\w-]+)', (defineCustomElement(?:\\$\\w+)?)([\\s\\S]*?)\\);$/gm: IonButton",
+      "wrappers not read by /^const (Ion\\w+) = \\/\\*@__PURE__\\*\\/ (defineContainer|defineOverlayContainer)\\('([\\w-]+)', (defineCustomElement(?:\\$[\\w$]+)?)([\\s\\S]*?)\\);$/gm: IonButton",
     ],
     [
       'the wrappers made by another helper',

@@ -17,11 +17,11 @@ import { dependencyError } from './dependency.ts';
 const PREFIX = '\0ionic-vue-wrapper:';
 const INDEX = /[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
 const IMPORT =
-  /^import \{ defineCustomElement(?: as (defineCustomElement\$\w+))? \} from '(@ionic\/core\/components\/ion-[\w-]+\.js)';$/gm;
+  /^import \{ defineCustomElement(?: as (defineCustomElement\$[\w$]+))? \} from '(@ionic\/core\/components\/ion-[\w-]+\.js)';$/gm;
 const WRAPPER =
-  /^const (Ion\w+) = \/\*@__PURE__\*\/ (defineContainer|defineOverlayContainer)\('([\w-]+)', (defineCustomElement(?:\$\w+)?)([\s\S]*?)\);$/gm;
+  /^const (Ion\w+) = \/\*@__PURE__\*\/ (defineContainer|defineOverlayContainer)\('([\w-]+)', (defineCustomElement(?:\$[\w$]+)?)([\s\S]*?)\);$/gm;
 const CONTROLLER =
-  /^const (\w+Controller) = \/\*@__PURE__\*\/ createController\((defineCustomElement\$\w+), (\w+Controller)\$1(, true)?\);$/gm;
+  /^const (\w+Controller) = \/\*@__PURE__\*\/ createController\((defineCustomElement\$[\w$]+), (\w+Controller)\$1(, true)?\);$/gm;
 /** Any statement that makes a wrapper or a controller, whatever its form: the two above read them all. */
 const ANY_WRAPPER = /^const (Ion\w+) = .*\b(?:defineContainer|defineOverlayContainer)\(/gm;
 const ANY_CONTROLLER = /^const (\w+) = .*\bcreateController\(/gm;
@@ -44,7 +44,7 @@ function movedStatement(source: string, name: string) {
   const end = source.indexOf(closing, start);
   if (start < 0 || end < 0) return null;
   const statement = source.slice(start, end + closing.length);
-  const alias = /\b(defineCustomElement\$\w+)\(\)/.exec(statement)?.[1];
+  const alias = /\b(defineCustomElement\$[\w$]+)\(\)/.exec(statement)?.[1];
   const line = alias ? `import { defineCustomElement as ${alias} } from ` : '';
   const at = line ? source.indexOf(line) : -1;
   if (at < 0) return null;
