@@ -18,7 +18,6 @@ import '@ionic/vue/css/text-alignment.css';
 import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/palettes/dark.always.css';
 import './theme/variables.css';
-import './theme/shared.css';
 
 // A phone set to reduce motion gets screens and sheets that appear without sliding.
 const reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
