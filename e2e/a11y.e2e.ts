@@ -7,27 +7,8 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { JSHandle, Page } from 'playwright-core';
-import {
-  BOUND,
-  newPhone,
-  open,
-  type Phone,
-  screen,
-  twoFrames,
-  type,
-  useBrowser,
-  waitForPath,
-} from './harness';
-import {
-  overlay,
-  overlayEvent,
-  ROAD,
-  settled,
-  shownControls,
-  type Shown,
-  type Sheet,
-  type Stop,
-} from './road';
+import { BOUND, open, screen, twoFrames, type, useBrowser, waitForPath } from './harness';
+import { closeSheet, openSheet, openStop, ROAD, settled, shownControls, type Shown } from './road';
 
 const session = useBrowser();
 
@@ -110,31 +91,6 @@ const serious = (findings: Finding[]) =>
   findings
     .filter((f) => (f.impact === 'serious' || f.impact === 'critical') && !accepted(f))
     .map((f) => `${f.rule} ${f.node}: ${f.summary}`);
-
-/** Opens the stop's screen and waits until it shows its answers. */
-async function openStop(phone: Phone, stop: Stop): Promise<void> {
-  const { page } = phone;
-  await open(phone, stop.path);
-  await waitForPath(page, stop.path);
-  await screen(page).locator(stop.ready).first().waitFor();
-  await settled(page);
-}
-
-async function openSheet(page: Page, sheet: Sheet): Promise<void> {
-  await overlayEvent(page, ['ionModalDidPresent', 'ionPopoverDidPresent'], () => sheet.open(page));
-  if (sheet.ready) await overlay(page).locator(sheet.ready).first().waitFor();
-  if (sheet.waiting)
-    await overlay(page).locator(sheet.waiting).first().waitFor({ state: 'hidden' });
-  await settled(page);
-}
-
-async function closeSheet(page: Page, sheet: Sheet): Promise<void> {
-  await overlayEvent(page, ['ionModalDidDismiss', 'ionPopoverDidDismiss'], () =>
-    sheet.close === 'Close'
-      ? overlay(page).getByText('Close', { exact: true }).click()
-      : page.mouse.click(20, 20),
-  );
-}
 
 /** A control as a screen reader and a finger meet it. */
 interface Control {
@@ -242,7 +198,7 @@ describe('every control has a role, a French name, takes the keyboard and shows 
       .map((f) => `${c.what} "${c.name}": ${f}`);
 
   it.each(ROAD.filter((stop) => stop.controls > 0))('$name', async (stop) => {
-    const phone = await newPhone(session.browser, BOUND);
+    const phone = await session.phone(BOUND);
     const { page } = phone;
     await openStop(phone, stop);
     const check = async (where: string, atLeast: number) => {
@@ -261,7 +217,6 @@ describe('every control has a role, a French name, takes the keyboard and shows 
       await check(`${stop.name} — ${sheet.name}`, 0);
       await closeSheet(page, sheet);
     }
-    await phone.context.close();
   });
 });
 
@@ -279,7 +234,7 @@ describe('axe-core on the demo road', () => {
   });
 
   it.each(ROAD)('$name: nothing serious, with every sheet open in turn', async (stop) => {
-    const phone = await newPhone(session.browser, BOUND);
+    const phone = await session.phone(BOUND);
     const { page } = phone;
     await openStop(phone, stop);
     const findings = await axe(page);
@@ -293,7 +248,6 @@ describe('axe-core on the demo road', () => {
       expect.soft(serious(inSheet), `${stop.name} — ${sheet.name}`).toEqual([]);
       await closeSheet(page, sheet);
     }
-    await phone.context.close();
   });
 });
 
@@ -343,7 +297,7 @@ describe('tap areas of at least 44×44 px around the small pictures and texts', 
     ['the profile', '/profil', '#open-modal', '.logout', undefined],
     ['the InBody report', '/InBodyDetaille/', '.radar-button', '.radar-badge', undefined],
   ])('%s: %s %s', async (_, path, control, drawn, sheet) => {
-    const phone = await newPhone(session.browser, BOUND);
+    const phone = await session.phone(BOUND);
     const stop = ROAD.find((s) => s.path.startsWith(path));
     if (!stop) throw new Error(`no stop at ${path}`);
     await openStop(phone, stop);
@@ -356,7 +310,6 @@ describe('tap areas of at least 44×44 px around the small pictures and texts', 
     const found = await shortAreas(phone.page, control, drawn);
     expect(found.length).toBeGreaterThan(0);
     expect(found.filter(Boolean)).toEqual([]);
-    await phone.context.close();
   });
 });
 
@@ -403,7 +356,7 @@ describe('motion', () => {
   ] as const)(
     'with reduced motion %s, screens and sheets slide: %s',
     async (reducedMotion, slide) => {
-      const phone = await newPhone(session.browser, BOUND, { reducedMotion });
+      const phone = await session.phone(BOUND, { reducedMotion });
       const { page } = phone;
       await open(phone, '/accuiel');
       await waitForPath(page, '/accuiel');
@@ -417,7 +370,6 @@ describe('motion', () => {
         screen(page).locator('#Produit').click(),
       );
       expect({ screenMoves, sheetMoves }).toEqual({ screenMoves: slide, sheetMoves: slide });
-      await phone.context.close();
     },
   );
 });
@@ -429,7 +381,7 @@ describe('typed text', () => {
   ])(
     '%s: what is typed is white, its empty neighbour shows a hint apart',
     async (_, path, typed, empty) => {
-      const phone = await newPhone(session.browser, BOUND);
+      const phone = await session.phone(BOUND);
       const { page } = phone;
       await open(phone, path);
       await waitForPath(page, path);
@@ -446,7 +398,6 @@ describe('typed text', () => {
       const hint = await look(empty, '::placeholder');
       expect(value).toBe('rgb(255, 255, 255) 1');
       expect(hint).not.toBe(value);
-      await phone.context.close();
     },
   );
 });

@@ -6,14 +6,12 @@ import {
   byText,
   count,
   E2E,
-  expectClean,
   FAILED,
   FAILURES,
   fake,
   lines,
-  newPhone,
   open,
-  type Phone,
+  openWith,
   reference,
   screen,
   tap,
@@ -59,7 +57,7 @@ async function openHistory(page: Page, cards: number) {
 describe('access control', () => {
   it('opens from the home tile and shows every door but the "ZEFRA" one', async () => {
     const doors = await reference('/api/PORTS/1/0000000000');
-    const phone = await newPhone(session.browser, BOUND);
+    const phone = await session.phone(BOUND);
     const { page } = phone;
     await open(phone, '/accuiel');
     await tap(page, "CONTROLE D'ACCES");
@@ -79,20 +77,17 @@ describe('access control', () => {
       .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top));
     expect(boxes[0]).toBe(boxes[1]);
     expect(boxes[2]).toBeGreaterThan(boxes[1]);
-    await expectClean(phone);
-    await phone.context.close();
   });
 
   it('opening the path with its final slash shows the same screen', async () => {
-    const phone = await newPhone(session.browser, BOUND);
+    const phone = await session.phone(BOUND);
     await open(phone, '/ControlAcces/');
     await screen(phone.page).locator('.door').first().waitFor();
-    await phone.context.close();
   });
 
   it('a door command reaches port 1400 with the card and the door, and the history shows the passage it recorded', async () => {
     const before = await reference(`/api/CONTROLE_ACCES/0/${E2E.demoCard}`);
-    const phone = await newPhone(session.browser, BOUND);
+    const phone = await session.phone(BOUND);
     const { page } = phone;
     await open(phone, '/ControlAcces');
     const tile = screen(page)
@@ -144,13 +139,11 @@ describe('access control', () => {
 
     await sheet.getByText('Close', { exact: true }).click();
     await sheet.waitFor({ state: 'hidden' });
-    await expectClean(phone);
-    await phone.context.close();
   });
 
   it('shows the notice at once, while the door service has not answered', async () => {
     await fake.set([{ ...DOOR_ANSWERS, hang: true }]);
-    const phone = await newPhone(session.browser, BOUND);
+    const phone = await session.phone(BOUND);
     const { page } = phone;
     const ended: string[] = [];
     const ends = (r: { url(): string }) => r.url().includes('/api/PHONE/') && ended.push(r.url());
@@ -161,13 +154,11 @@ describe('access control', () => {
     await waitForNotice(page, SENT);
     expect(ended).toEqual([]);
     await waitForRequest(page, /^\/api\/PHONE\//, FAILED);
-    await expectClean(phone);
-    await phone.context.close();
   });
 
   it('tapping a tile twice sends two commands and shows the notice twice', async () => {
     await fake.set([{ ...DOOR_ANSWERS, delayMs: 300 }]);
-    const phone = await newPhone(session.browser, BOUND);
+    const phone = await session.phone(BOUND);
     const { page } = phone;
     await open(phone, '/ControlAcces');
     const tile = screen(page).locator('.door').first();
@@ -177,12 +168,11 @@ describe('access control', () => {
     await page.waitForFunction(() => document.querySelectorAll('ion-toast').length === 2);
     await waitForRequest(page, /^\/api\/PHONE\//, 400);
     expect(await doorCommands()).toHaveLength(2);
-    await phone.context.close();
   });
 
   it('outside the gym: tiles come from the stored address, the command still goes to the local server on 1400', async () => {
     await fake.set([DOOR_ANSWERS]);
-    const phone = await newPhone(session.browser, { ...BOUND, ip: E2E.referenceHost });
+    const phone = await session.phone({ ...BOUND, ip: E2E.referenceHost });
     const { page } = phone;
     await open(phone, '/ControlAcces');
     await screen(page).locator('.door').first().waitFor();
@@ -194,7 +184,6 @@ describe('access control', () => {
     expect(await fake.requests()).toEqual([
       { port: E2E.doorPort, path: `/api/PHONE/${E2E.demoCard}/P${SEED.doors.entry}` },
     ]);
-    await phone.context.close();
   });
 });
 
@@ -203,7 +192,7 @@ describe('fixed access screens, opened by their path with nothing stored', () =>
     ['/HistoriqueControlAcces', ['historique controle acces']],
     ['/tourniquet', ['Tourniquets', 'ENTREE_PRINCIPALE', '1']],
   ])('%s shows its content without a page frame', async (path, content) => {
-    const phone = await newPhone(session.browser);
+    const phone = await session.phone();
     await open(phone, path);
     await byText(phone.page, content[0]).waitFor();
     const text = await screen(phone.page).innerText();
@@ -220,20 +209,14 @@ describe('fixed access screens, opened by their path with nothing stored', () =>
       expect(await img.evaluate((i: HTMLImageElement) => i.naturalWidth > 0)).toBe(true);
     }
     expect(await fake.requests()).toEqual([]);
-    await expectClean(phone);
-    await phone.context.close();
   });
 });
 
 // ---- Bad answers -------------------------------------------------------------------------------
 
-async function openWith(rules: FakeRule[], endpoint: RegExp): Promise<Phone> {
-  await fake.set(rules);
-  const phone = await newPhone(session.browser, BOUND);
-  await open(phone, '/ControlAcces');
-  await waitForRequest(phone.page, endpoint, 300);
-  return phone;
-}
+/** A bound phone on the access screen, whose requests the fake answers by `rules`. */
+const openAccess = (rules: FakeRule[]) =>
+  openWith(session, '/ControlAcces', rules, /^\/api\/PORTS\//);
 
 describe('PORTS with bad answers', () => {
   const rule = (answer: Omit<FakeRule, 'path'>): FakeRule[] => [
@@ -241,34 +224,28 @@ describe('PORTS with bad answers', () => {
   ];
 
   it.each(FAILURES)('%s: the history card and label, no tile', async (_, answer) => {
-    const phone = await openWith(rule(answer), /^\/api\/PORTS\//);
+    const phone = await openAccess(rule(answer));
     expect(await lines(phone.page, '.history-text')).toEqual(["HISTORIQUE CONTROLE D'ACCES"]);
     expect(await lines(phone.page, '.section-label')).toEqual(["CONTROLE D'ACCES"]);
     expect(await count(phone.page, '.door')).toBe(0);
-    await expectClean(phone);
-    await phone.context.close();
   });
 
   it('records with missing fields give empty tiles', async () => {
-    const phone = await openWith(rule({ json: [{}, 'x', null] }), /^\/api\/PORTS\//);
+    const phone = await openAccess(rule({ json: [{}, 'x', null] }));
     expect(await lines(phone.page, '.door')).toEqual(['']);
-    await expectClean(phone);
-    await phone.context.close();
   });
 
   it('numbers sent as text and text as numbers: shown and commanded as sent', async () => {
-    const phone = await openWith(
-      [...rule({ json: [{ ID_PORT: '7', CONFIG_PORT: 5 }] }), DOOR_ANSWERS],
-      /^\/api\/PORTS\//,
-    );
+    const phone = await openAccess([
+      ...rule({ json: [{ ID_PORT: '7', CONFIG_PORT: 5 }] }),
+      DOOR_ANSWERS,
+    ]);
     expect(await lines(phone.page, '.door-number')).toEqual(['7']);
     expect(await lines(phone.page, '.door-config')).toEqual(['5']);
     await screen(phone.page).locator('.door').click();
     await waitForNotice(phone.page, SENT);
     await waitForRequest(phone.page, /^\/api\/PHONE\//);
     expect(await doorCommands()).toEqual([`/api/PHONE/${E2E.demoCard}/P7`]);
-    await expectClean(phone);
-    await phone.context.close();
   });
 });
 
@@ -278,7 +255,7 @@ describe('CONTROLE_ACCES with bad answers', () => {
   ];
 
   it.each(FAILURES)('%s: the sheet opens with its header and no card', async (_, answer) => {
-    const phone = await openWith(rule(answer), /^\/api\/PORTS\//);
+    const phone = await openAccess(rule(answer));
     const sheet = await openHistory(phone.page, 0);
     await waitForRequest(phone.page, /^\/api\/CONTROLE_ACCES\//, 300);
     expect(await sheet.locator('.sheet-title-text').textContent()).toBe(
@@ -287,18 +264,14 @@ describe('CONTROLE_ACCES with bad answers', () => {
     expect(await sheet.locator('.passage').count()).toBe(0);
     await sheet.getByText('Close', { exact: true }).click();
     await sheet.waitFor({ state: 'hidden' });
-    await expectClean(phone);
-    await phone.context.close();
   });
 
   it('records with missing fields give empty cards with the exit look', async () => {
-    const phone = await openWith(rule({ json: [{}, 3] }), /^\/api\/PORTS\//);
+    const phone = await openAccess(rule({ json: [{}, 3] }));
     const sheet = await openHistory(phone.page, 1);
     expect(await sheet.locator('.passage').count()).toBe(1);
     expect((await sheet.locator('.passage').innerText()).trim()).toBe('');
     expect(await sheet.locator('.entry-pill').getAttribute('class')).toContain('entry-pill-other');
-    await expectClean(phone);
-    await phone.context.close();
   });
 
   it('numbers sent as text and text as numbers are shown as sent', async () => {
@@ -309,7 +282,7 @@ describe('CONTROLE_ACCES with bad answers', () => {
       NUMERO_PORTE: 'ENTREE ',
       DUREE_ENTRAINEMENT_MINUTES_CALC: '45',
     };
-    const phone = await openWith(rule({ json: [passage] }), /^\/api\/PORTS\//);
+    const phone = await openAccess(rule({ json: [passage] }));
     const sheet = await openHistory(phone.page, 1);
     const text = await sheet.locator('.passage').innerText();
     expect(
@@ -319,8 +292,6 @@ describe('CONTROLE_ACCES with bad answers', () => {
         .filter(Boolean),
     ).toEqual(['20250312', '4', 'PHONE', 'ENTREE', '45']);
     expect(await sheet.locator('.entry-pill').getAttribute('class')).toContain('entry-pill-in');
-    await expectClean(phone);
-    await phone.context.close();
   });
 });
 
@@ -328,16 +299,11 @@ describe('the door service answering badly', () => {
   it.each([...FAILURES, ['a time-out', { hang: true }]] as const)(
     '%s: the notice still shows, nothing else happens',
     async (_, answer) => {
-      const phone = await openWith(
-        [{ path: '~^/api/PHONE/', port: E2E.doorPort, ...answer }],
-        /^\/api\/PORTS\//,
-      );
+      const phone = await openAccess([{ path: '~^/api/PHONE/', port: E2E.doorPort, ...answer }]);
       await screen(phone.page).locator('.door').first().click();
       await waitForNotice(phone.page, SENT);
       await waitForRequest(phone.page, /^\/api\/PHONE\//, FAILED);
       expect(await texts(phone.page, '.door-number')).not.toEqual([]);
-      await expectClean(phone);
-      await phone.context.close();
     },
   );
 });

@@ -7,10 +7,8 @@ import {
   BOUND,
   byText,
   E2E,
-  expectClean,
   fake,
   logged,
-  newPhone,
   open,
   type Phone,
   reference,
@@ -154,7 +152,7 @@ describe.each([
 ] as const)('at %s speed', (_, rate) => {
   /** A phone whose page runs at this speed. */
   async function slowPhone(stored: typeof BOUND): Promise<Phone> {
-    const phone = await newPhone(session.browser, stored);
+    const phone = await session.phone(stored);
     if (rate > 1) await slowCpu(phone, rate);
     return phone;
   }
@@ -168,7 +166,7 @@ describe.each([
       touched.add(`${room.salle}/${mine}`).add(`${room.salle}/${second}`);
 
       const phone = await slowPhone(BOUND);
-      const other = await newPhone(session.browser, SECOND);
+      const other = await session.phone(SECOND);
       await openRoom(phone, room.path, before.length);
       await openRoom(other, room.path, before.length);
       expect(await visibleText(phone.page)).toContain(room.title);
@@ -224,11 +222,6 @@ describe.each([
         `/api/UPDATE_BIKE_STAT_DELETE/${room.salle}/${mine}-${E2E.demoCard}`,
       ]);
       await byText(phone.page, 'vous êtes déjà réservé').waitFor({ state: 'hidden' });
-
-      await expectClean(phone);
-      await expectClean(other);
-      await phone.context.close();
-      await other.context.close();
     });
 
     it('opens from its statistics screen, which keeps its data on the way back', async () => {
@@ -247,8 +240,6 @@ describe.each([
       await waitForPath(phone.page, room.statistics);
       expect(await screen(phone.page).locator('.workout-card').count()).toBe(SEED.workouts);
       expect(await logged(/^\/api\/PROGRAMME_BIKE(_STAT)?\//)).toHaveLength(2);
-      await expectClean(phone);
-      await phone.context.close();
     });
   });
 
@@ -274,8 +265,6 @@ describe.each([
         expect(first).toContain(workouts[0]!.DESIGNATION_PROGRAMME_BIKE);
         expect(first).toContain(workouts[0]!.DATE_SUIVI_CLIENT_PROGRAMME_BIKE);
       }
-      await expectClean(phone);
-      await phone.context.close();
     });
 
     it('shows each figure at 38 px, but makes one too wide for its card smaller, whole', async () => {
@@ -321,8 +310,6 @@ describe.each([
           expect(f.fill, f.text!).toBeGreaterThan(0.97);
         }
       }
-      await expectClean(phone);
-      await phone.context.close();
     });
   });
 });
@@ -330,7 +317,7 @@ describe.each([
 describe.each(ROOMS)('machine reservation $path', (room) => {
   it('a machine held by another member shows the holder, its colour and no button', async () => {
     const held = SEED.rooms[room.salle].held;
-    const phone = await newPhone(session.browser, BOUND);
+    const phone = await session.phone(BOUND);
     await openRoom(phone, room.path, SEED.rooms[room.salle].machines);
     expect(await tileText(phone.page, held.BIKE)).toBe(`${held.NOM} ${held.BIKE}`);
     const colours = await tile(phone.page, held.BIKE).evaluate((card) => {
@@ -340,8 +327,6 @@ describe.each(ROOMS)('machine reservation $path', (room) => {
     expect(colours).toEqual(['rgb(255, 246, 0)', 'rgb(14, 14, 14)']);
     await tapTile(phone.page, held.BIKE);
     expect(await sheetText(phone.page)).toMatch(new RegExp(`^${room.holder}\\s+${held.NOM}$`));
-    await expectClean(phone);
-    await phone.context.close();
   });
 });
 
@@ -355,13 +340,11 @@ const FAILED_ANSWERS: [string, Omit<FakeRule, 'path'>][] = [
 describe('bad answers', () => {
   it.each(FAILED_ANSWERS)('GET_BIKES: %s shows no tile', async (_, rule) => {
     await fake.set([{ path: '~^/api/GET_BIKES/', ...rule }]);
-    const phone = await newPhone(session.browser, BOUND);
+    const phone = await session.phone(BOUND);
     await open(phone, '/SkillRun');
     await answered(phone.page, /^\/api\/GET_BIKES\//);
     expect(await tiles(phone.page).count()).toBe(0);
     expect(await visibleText(phone.page)).toContain('ZEFRA SKILL RUN');
-    await expectClean(phone);
-    await phone.context.close();
   });
 
   it('GET_BIKES: missing fields and numbers as text', async () => {
@@ -379,7 +362,7 @@ describe('bad answers', () => {
         ],
       },
     ]);
-    const phone = await newPhone(session.browser, BOUND);
+    const phone = await session.phone(BOUND);
     await openRoom(phone, '/Bikes', 6);
     expect(await tileText(phone.page, 4)).toBe('4');
     expect(await tileText(phone.page, 8)).toBe('12 8');
@@ -401,8 +384,6 @@ describe('bad answers', () => {
     await tiles(phone.page).first().click();
     await sheet(phone.page).locator('.sheet-title-text').waitFor();
     expect(await sheetText(phone.page)).toBe('BIKE RESERVED BY');
-    await expectClean(phone);
-    await phone.context.close();
   });
 
   it.each([
@@ -413,7 +394,7 @@ describe('bad answers', () => {
     'UPDATE_BIKE_STAT: %s closes the sheet, refreshes twice, keeps the message hidden',
     async (_, rule) => {
       await fake.set([{ path: '~^/api/UPDATE_BIKE_STAT/', ...rule }]);
-      const phone = await newPhone(session.browser, BOUND);
+      const phone = await session.phone(BOUND);
       const list = await machines('3');
       const free = list.find((m) => m.NOM === '')!.BIKE;
       await openRoom(phone, '/SkillAir', list.length);
@@ -423,8 +404,6 @@ describe('bad answers', () => {
       await expect.poll(() => logged(/^\/api\/GET_BIKES\//)).toHaveLength(3);
       expect(await visibleText(phone.page)).not.toContain('vous êtes déjà réservé');
       expect(await tileText(phone.page, free)).toBe(String(free));
-      await expectClean(phone);
-      await phone.context.close();
     },
   );
 
@@ -447,7 +426,7 @@ describe('bad answers', () => {
         { path: '~^/api/UPDATE_BIKE_STAT/', json: [{ BIKE: 'reserved' }] },
         { path: '~^/api/UPDATE_BIKE_STAT_DELETE/', ...rule },
       ]);
-      const phone = await newPhone(session.browser, BOUND);
+      const phone = await session.phone(BOUND);
       await openRoom(phone, '/SkillRun', 2);
       await tapTile(phone.page, 4);
       await command(phone.page, 'Reserver');
@@ -462,8 +441,6 @@ describe('bad answers', () => {
       ]);
       if (stays) expect(await message.isVisible()).toBe(true);
       else await message.waitFor({ state: 'hidden' });
-      await expectClean(phone);
-      await phone.context.close();
     },
   );
 
@@ -471,7 +448,7 @@ describe('bad answers', () => {
     'PROGRAMME_BIKE and PROGRAMME_BIKE_STAT: %s leave the card and "SEANCES" alone',
     async (_, rule) => {
       await fake.set([{ path: '~^/api/PROGRAMME_BIKE', ...rule }]);
-      const phone = await newPhone(session.browser, BOUND);
+      const phone = await session.phone(BOUND);
       await open(phone, '/Groupes');
       await answered(phone.page, /^\/api\/PROGRAMME_BIKE\//);
       await answered(phone.page, /^\/api\/PROGRAMME_BIKE_STAT\//);
@@ -480,8 +457,6 @@ describe('bad answers', () => {
       expect(await visibleText(phone.page)).toContain('SEANCES');
       await screen(phone.page).getByLabel('Réserver une machine').click();
       await waitForPath(phone.page, '/Bikes');
-      await expectClean(phone);
-      await phone.context.close();
     },
   );
 
@@ -499,7 +474,7 @@ describe('bad answers', () => {
       { path: `/api/PROGRAMME_BIKE_STAT/0/${E2E.demoCard}`, json: stat },
       { path: `/api/PROGRAMME_BIKE/0/${E2E.demoCard}`, json: bikes },
     ]);
-    const phone = await newPhone(session.browser, BOUND);
+    const phone = await session.phone(BOUND);
     await open(phone, '/SkillAirStatestiques');
     await expect.poll(() => screen(phone.page).locator('.workout-card').count()).toBe(1);
     await expect.poll(() => screen(phone.page).locator('.summary-value').count()).toBe(3);
@@ -507,28 +482,17 @@ describe('bad answers', () => {
     expect(values.map((v) => v.trim())).toEqual(shown);
     const workout = await screen(phone.page).locator('.workout-value').allInnerTexts();
     expect(workout.map((v) => v.trim())).toEqual(figures);
-    await expectClean(phone);
-    await phone.context.close();
   });
 });
 
 describe('card guard', () => {
-  it('a reservation screen with no card stored opens the connection choice', async () => {
-    const phone = await newPhone(session.browser, { ip: E2E.fakeHost });
-    await open(phone, '/Bikes');
-    await waitForPath(phone.page, '/');
-    await phone.context.close();
-  });
-
   it('a statistics screen with no card stored stays, and asks with "null"', async () => {
-    const phone = await newPhone(session.browser, { ip: E2E.fakeHost });
+    const phone = await session.phone({ ip: E2E.fakeHost });
     await open(phone, '/Groupes');
     await answered(phone.page, /^\/api\/PROGRAMME_BIKE\//);
     expect(new URL(phone.page.url()).pathname).toBe('/Groupes');
     expect(await logged(/^\/api\/PROGRAMME_BIKE/)).toEqual(
       expect.arrayContaining(['/api/PROGRAMME_BIKE/0/null', '/api/PROGRAMME_BIKE_STAT/0/null']),
     );
-    await expectClean(phone);
-    await phone.context.close();
   });
 });

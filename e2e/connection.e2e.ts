@@ -4,8 +4,9 @@ import {
   byText,
   E2E,
   expectClean,
+  FAILED,
   fake,
-  newPhone,
+  logged,
   notices,
   open,
   type Phone,
@@ -21,12 +22,9 @@ import {
 
 const session = useBrowser();
 
-/** The time a failing request needs in the browser-test build: its time-out plus a margin. */
-const FAILED = 600 + 400;
-
 describe('connection choice', () => {
   it('shows its texts', async () => {
-    const phone = await newPhone(session.browser);
+    const phone = await session.phone();
     await open(phone, '/');
     const text = await visibleText(phone.page);
     for (const line of [
@@ -40,12 +38,10 @@ describe('connection choice', () => {
       expect(text).toContain(line);
     }
     expect(await phone.page.title()).toBe('ZEFRA GYM');
-    await expectClean(phone);
-    await phone.context.close();
   });
 
   it('binds a new phone: OUI → staff login → support login → card registration → home menu', async () => {
-    const phone = await newPhone(session.browser);
+    const phone = await session.phone();
     const { page } = phone;
     await open(phone, '/');
     await tap(page, 'OUI');
@@ -76,23 +72,20 @@ describe('connection choice', () => {
     expect(await storedValue(phone, 'carte')).toBe('0100000002');
     await tap(page, 'OUI');
     await waitForPath(page, '/accuiel');
-    await expectClean(phone);
-    await phone.context.close();
   });
 
   it('a staff login accepted by the gym server opens card registration', async () => {
-    const phone = await newPhone(session.browser, { ip: E2E.fakeHost });
+    const phone = await session.phone({ ip: E2E.fakeHost });
     await open(phone, '/LoginAdmin');
     await type(phone.page, 'Utilisateur', E2E.staffUser);
     await type(phone.page, 'Mote de passe', inject('staffPassword'));
     await tap(phone.page, 'OK');
     await waitForNotice(phone.page, 'login successful');
     await waitForPath(phone.page, '/carte/add');
-    await phone.context.close();
   });
 
   it('a refused staff login says so in red and stays', async () => {
-    const phone = await newPhone(session.browser, { ip: E2E.fakeHost });
+    const phone = await session.phone({ ip: E2E.fakeHost });
     await open(phone, '/LoginAdmin');
     await type(phone.page, 'Utilisateur', E2E.staffUser);
     await type(phone.page, 'Mote de passe', 'wrong/../%2F?#');
@@ -106,11 +99,10 @@ describe('connection choice', () => {
     expect((await fake.requests()).map((r) => r.path)).toContain(
       '/api/ADMIN/staff/wrong%2F..%2F%252F%3F%23',
     );
-    await phone.context.close();
   });
 
   it('the demo login binds the phone to the demo account at once', async () => {
-    const phone = await newPhone(session.browser, {
+    const phone = await session.phone({
       carte: '0100000002',
       nsalle: '4',
       ip: E2E.fakeHost,
@@ -132,7 +124,6 @@ describe('connection choice', () => {
     await tap(phone.page, 'OUI');
     await waitForPath(phone.page, '/accuiel');
     expect(await storedValue(phone, 'ip')).toBe(E2E.demoHost);
-    await phone.context.close();
   });
 
   it('NON takes the last address of the directory answer', async () => {
@@ -142,16 +133,15 @@ describe('connection choice', () => {
         json: { data: [{ IP_PUBLIC: '127.0.0.9' }, { IP_PUBLIC: E2E.referenceHost }] },
       },
     ]);
-    const phone = await newPhone(session.browser, BOUND);
+    const phone = await session.phone(BOUND);
     await open(phone, '/');
     await tap(phone.page, 'NON');
     await waitForPath(phone.page, '/accuiel');
     expect(await storedValue(phone, 'ip')).toBe(E2E.referenceHost);
-    await phone.context.close();
   });
 
   it('NON through the reference directory reaches the gym from outside', async () => {
-    const phone = await newPhone(session.browser, BOUND);
+    const phone = await session.phone(BOUND);
     await open(phone, '/');
     await tap(phone.page, 'NON');
     await waitForPath(phone.page, '/accuiel');
@@ -160,7 +150,6 @@ describe('connection choice', () => {
     await phone.page.getByAltText("à l'extérieur de gym").filter({ visible: true }).click();
     await tap(phone.page, "à l'intérieur de gym");
     await waitForPath(phone.page, '/');
-    await phone.context.close();
   });
 
   it.each([
@@ -180,7 +169,7 @@ describe('connection choice', () => {
     ],
   ])('NON with %s shows the notice', async (_, stored, answer, query) => {
     await fake.set([{ path: '~^/zefra/', json: answer }]);
-    const phone = await newPhone(session.browser, stored);
+    const phone = await session.phone(stored);
     await open(phone, '/');
     await tap(phone.page, 'NON');
     expect(
@@ -193,7 +182,6 @@ describe('connection choice', () => {
       `/zefra/get_ip_public.php?${query}`,
     );
     expect(phone.page.url()).toMatch(/\/$/);
-    await phone.context.close();
   });
 });
 
@@ -203,7 +191,7 @@ describe('card registration notices', () => {
     ['a gym number without card', '', '1', "S'il-vous-plaît complétez tous les champs"],
     ['an unknown card', '0999999999', '1', "Cette carte n'existe pas"],
   ])('%s', async (_, card, gym, message) => {
-    const phone = await newPhone(session.browser);
+    const phone = await session.phone();
     await open(phone, '/carte/add');
     await type(phone.page, 'Carte', card);
     await type(phone.page, 'Id Salle', gym);
@@ -213,16 +201,14 @@ describe('card registration notices', () => {
       duration: 4000,
     });
     expect(await storedValue(phone, 'carte')).toBeNull();
-    await phone.context.close();
   });
 
   it('the card input takes no eleventh character', async () => {
-    const phone = await newPhone(session.browser);
+    const phone = await session.phone();
     await open(phone, '/carte/add');
     const input = phone.page.getByPlaceholder('Carte', { exact: true });
     await input.pressSequentially('01234567891');
     expect(await input.inputValue()).toBe('0123456789');
-    await phone.context.close();
   });
 });
 
@@ -237,7 +223,7 @@ const BAD_ANSWERS = [
 describe('bad answers leave the screen as it was, with no notice', () => {
   it.each(BAD_ANSWERS)('ADMIN: %s', async (_, rule) => {
     await fake.set([{ path: '~^/api/ADMIN/', ...rule }]);
-    const phone = await newPhone(session.browser, { ip: E2E.fakeHost });
+    const phone = await session.phone({ ip: E2E.fakeHost });
     await open(phone, '/LoginAdmin');
     await type(phone.page, 'Utilisateur', 'staff');
     await type(phone.page, 'Mote de passe', 'whatever');
@@ -245,13 +231,11 @@ describe('bad answers leave the screen as it was, with no notice', () => {
     await waitForRequest(phone.page, /^\/api\/ADMIN\//, FAILED);
     expect(await notices(phone.page)).toEqual([]);
     expect(phone.page.url()).toMatch(/\/LoginAdmin$/);
-    await expectClean(phone);
-    await phone.context.close();
   });
 
   it.each(BAD_ANSWERS)('CHECK_CARTE: %s', async (_, rule) => {
     await fake.set([{ path: '~^/api/CHECK_CARTE/', ...rule }]);
-    const phone = await newPhone(session.browser);
+    const phone = await session.phone();
     await open(phone, '/carte/add');
     await type(phone.page, 'Carte', '0100000002');
     await type(phone.page, 'Id Salle', '1');
@@ -260,27 +244,23 @@ describe('bad answers leave the screen as it was, with no notice', () => {
     expect(await notices(phone.page)).toEqual([]);
     expect(await storedValue(phone, 'carte')).toBeNull();
     expect(phone.page.url()).toMatch(/\/carte\/add$/);
-    await expectClean(phone);
-    await phone.context.close();
   });
 
   it.each(BAD_ANSWERS)('gym directory: %s', async (_, rule) => {
     await fake.set([{ path: '~^/zefra/', ...rule }]);
-    const phone = await newPhone(session.browser, BOUND);
+    const phone = await session.phone(BOUND);
     await open(phone, '/');
     await tap(phone.page, 'NON');
     await waitForRequest(phone.page, /^\/zefra\//, FAILED);
     expect(await notices(phone.page)).toEqual([]);
     expect(await storedValue(phone, 'ip')).toBe(E2E.fakeHost);
     expect(phone.page.url()).toMatch(/\/$/);
-    await expectClean(phone);
-    await phone.context.close();
   });
 });
 
 describe('home menu and page frame', () => {
   it('shows every tile and opens its screen', async () => {
-    const phone = await newPhone(session.browser, BOUND);
+    const phone = await session.phone(BOUND);
     await open(phone, '/accuiel');
     const text = await visibleText(phone.page);
     for (const label of [
@@ -302,12 +282,10 @@ describe('home menu and page frame', () => {
     await waitForPath(phone.page, '/Tarification');
     await phone.page.goBack();
     await waitForPath(phone.page, '/accuiel');
-    await expectClean(phone);
-    await phone.context.close();
   });
 
   it('opens the About sheet with its contact lines', async () => {
-    const phone = await newPhone(session.browser, BOUND);
+    const phone = await session.phone(BOUND);
     await open(phone, '/accuiel');
     await phone.page.locator('#about').filter({ visible: true }).click();
     await byText(phone.page, 'Version 1.0.1').waitFor();
@@ -320,33 +298,47 @@ describe('home menu and page frame', () => {
       .locator('ion-modal.about-sheet ion-backdrop')
       .click({ position: { x: 10, y: 10 } });
     await byText(phone.page, 'Version 1.0.1').waitFor({ state: 'hidden' });
-    await phone.context.close();
-  });
-
-  it('with no card stored, opens the connection choice', async () => {
-    const phone = await newPhone(session.browser, { ip: E2E.fakeHost });
-    await open(phone, '/accuiel');
-    await waitForPath(phone.page, '/');
-    await phone.context.close();
   });
 
   it('the back control of a screen reached directly opens its back target; the home picture opens "/"', async () => {
-    const phone = await newPhone(session.browser, BOUND);
+    const phone = await session.phone(BOUND);
     await open(phone, '/accuiel');
     await phone.page.locator('ion-back-button').filter({ visible: true }).click();
     await waitForPath(phone.page, '/');
     await open(phone, '/Tarification');
     await phone.page.getByAltText('Choix de la connexion').filter({ visible: true }).click();
     await waitForPath(phone.page, '/');
-    await phone.context.close();
   });
 
   it('shows the phone inside the gym when it talks to the local server', async () => {
-    const phone = await newPhone(session.browser, BOUND);
+    const phone = await session.phone(BOUND);
     await open(phone, '/accuiel');
     await phone.page.getByAltText("à l'intérieur de gym").filter({ visible: true }).waitFor();
-    await phone.context.close();
   });
+});
+
+describe('card guard', () => {
+  // The guard does not stop the screen's start-up: its requests still go, the card as "null".
+  it.each([
+    ['/accuiel', []],
+    ['/profil', ['/api/PROFIL/0/null']],
+    ['/Abonnement', ['/api/ABONNEMENT/0/null']],
+    [
+      '/CahierDentrainement',
+      ['/api/INFO_PROGRAMME_CLIENT/0/null', '/api/MUSCLES_PROGRAMME_CLIENT/0/null'],
+    ],
+    ['/Bikes', ['/api/GET_BIKES/1/0']],
+    ['/SkillRun', ['/api/GET_BIKES/2/0']],
+    ['/SkillAir', ['/api/GET_BIKES/3/0']],
+  ])(
+    '%s with no card stored opens the connection choice, and still asks %j',
+    async (path, asked) => {
+      const phone = await session.phone({ ip: E2E.fakeHost });
+      await open(phone, path);
+      await waitForPath(phone.page, '/');
+      await expect.poll(() => logged(/^\/api\//)).toEqual(expect.arrayContaining(asked));
+    },
+  );
 });
 
 describe('an address that matches no screen', () => {
@@ -371,7 +363,7 @@ describe('an address that matches no screen', () => {
   ] as const)(
     'on %s says the page does not exist and leads to %s (%s)',
     async (_, target, how, stored, label) => {
-      const phone = await newPhone(session.browser, stored);
+      const phone = await session.phone(stored);
       const { page } = phone;
       await open(phone, '/Inconnue/57');
       await byText(page, 'PAGE INTROUVABLE').waitFor();
@@ -390,8 +382,6 @@ describe('an address that matches no screen', () => {
         await page.keyboard.press('Enter');
       }
       await waitForPath(page, target);
-      await expectClean(phone);
-      await phone.context.close();
     },
   );
 });

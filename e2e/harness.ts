@@ -1,9 +1,9 @@
 /** Browser helpers for the tests: a phone-sized page in headless Chromium, checks of what shows. */
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, expect, inject } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect, inject, onTestFinished } from 'vitest';
 import { launchBrowser } from './browser';
 import { FIXED, type E2EConfig } from './config';
-import { fakeClient } from './fake';
+import { fakeClient, type FakeRule } from './fake';
 
 export { launchBrowser };
 
@@ -32,11 +32,19 @@ export interface Stored {
 /** The demo member's phone, bound and connected through the fake (the gym's local server). */
 export const BOUND: Stored = { carte: E2E.demoCard, nsalle: E2E.demoGymId, ip: E2E.fakeHost };
 
-/** A fresh phone (its own context) at 390×844, with `stored` in its storage and `options`. */
-export async function newPhone(
+export interface PhoneOptions extends BrowserContextOptions {
+  /**
+   * The test means its page to throw or to show what `expectClean` refuses: when the test ends
+   * the phone is closed without that check.
+   */
+  dirty?: boolean;
+}
+
+/** The phone of `Session.phone`. */
+async function newPhone(
   browser: Browser,
-  stored: Stored = {},
-  options: BrowserContextOptions = {},
+  stored: Stored,
+  { dirty = false, ...options }: PhoneOptions,
 ): Promise<Phone> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ...options });
   await context.addInitScript((values: Stored) => {
@@ -64,7 +72,15 @@ export async function newPhone(
   page.setDefaultTimeout(8000);
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
-  return { context, page, errors };
+  const phone: Phone = { context, page, errors };
+  onTestFinished(async () => {
+    try {
+      if (!dirty) await expectClean(phone);
+    } finally {
+      await context.close();
+    }
+  });
+  return phone;
 }
 
 /** Opens `path` and waits until the app has drawn its screen. */
@@ -83,7 +99,8 @@ export async function visibleText(page: Page): Promise<string> {
   return page.evaluate(() => document.body.innerText);
 }
 
-const BAD_TEXT = /\b(undefined|null|NaN)\b|\[object Object\]/;
+/** What a screen must never show: a value the app failed to read, shown as it is. */
+export const BAD_TEXT = /\b(undefined|null|NaN)\b|\[object Object\]/;
 
 /** No uncaught page error, and nothing "undefined", "null", "NaN" or "[object Object]" shown. */
 export async function expectClean(phone: Phone): Promise<void> {
@@ -210,8 +227,17 @@ export const twoFrames = (page: Page) =>
     () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
   );
 
+/** The phones the tests of a file open, in the file's browser. */
+export interface Session {
+  /**
+   * A fresh phone (its own context) at 390×844, with `stored` in its storage. When the test
+   * ends, its page is checked clean (`expectClean`, unless `options.dirty`) and it is closed.
+   */
+  phone(stored?: Stored, options?: PhoneOptions): Promise<Phone>;
+}
+
 /** One headless Chromium for the tests of a file, with the fake reset before each test. */
-export function useBrowser(): { readonly browser: Browser } {
+export function useBrowser(): Session {
   let browser: Browser | undefined;
   beforeAll(async () => {
     browser = await launchBrowser();
@@ -219,11 +245,28 @@ export function useBrowser(): { readonly browser: Browser } {
   afterAll(() => browser?.close());
   beforeEach(() => fake.reset());
   return {
-    get browser() {
+    phone(stored = {}, options = {}) {
       if (!browser) throw new Error('the browser is not started yet');
-      return browser;
+      return newPhone(browser, stored, options);
     },
   };
+}
+
+/**
+ * A bound phone on `path` whose requests the fake answers by `rules`, once the app has asked
+ * for `endpoint` and has had a moment to show the answer.
+ */
+export async function openWith(
+  session: Session,
+  path: string,
+  rules: FakeRule[],
+  endpoint: RegExp,
+): Promise<Phone> {
+  await fake.set(rules);
+  const phone = await session.phone(BOUND);
+  await open(phone, path);
+  await waitForRequest(phone.page, endpoint, 300);
+  return phone;
 }
 
 /** Slows the phone's CPU by `rate` (DevTools CPU throttling; 4 is a slow phone, 1 is none). */

@@ -3,13 +3,14 @@ import type { Page } from 'playwright-core';
 import { SEED } from '../gym-server/src/db/seed';
 import {
   appUrl,
+  BAD_TEXT,
   BOUND,
   byText,
   E2E,
   expectChartsDrawn,
   expectClean,
+  FAILED,
   fake,
-  newPhone,
   open,
   type Phone,
   reference,
@@ -24,17 +25,12 @@ import type { FakeRule } from './fake';
 
 const session = useBrowser();
 
-/** The time a failing request needs in the browser-test build: its time-out plus a margin. */
-const FAILED = 600 + 400;
 const HISTORY = `/api/GET_HISTORIQUE_INBODY/0/${E2E.demoCard}`;
 const report = (id: number | string) => `/api/GET_HISTORIQUE_INBODY_BYID/${id}/0`;
 const YELLOW = 'rgb(255, 228, 0)';
 const DARK = 'rgb(28, 28, 28)';
 
 type Fields = Record<string, unknown>;
-
-/** The screen on top (stacked pages stay in the DOM; the app itself is an .ion-page too). */
-const TOP = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 
 /** "YYYY-MM-DD HH:mm:ss" as the chart shows it: "dd/MM/yyyy HH:mm", the same wall-clock time. */
 const shownAs = (text: string) => {
@@ -44,7 +40,7 @@ const shownAs = (text: string) => {
 
 /** A bound phone whose clock is in a zone far from UTC, its CPU slowed `cpu` times, at `path`. */
 async function phoneAt(path: string, cpu = 1): Promise<Phone> {
-  const phone = await newPhone(session.browser, BOUND);
+  const phone = await session.phone(BOUND);
   const cdp = await phone.context.newCDPSession(phone.page);
   await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'Pacific/Auckland' });
   if (cpu > 1) await slowCpu(phone, cpu);
@@ -54,7 +50,7 @@ async function phoneAt(path: string, cpu = 1): Promise<Phone> {
 
 /** Opens `path`, waits for the answer to `request` (or its time-out) and for the app to draw it. */
 async function openSettled(path: string, request: string, rule: Omit<FakeRule, 'path'>) {
-  const phone = await newPhone(session.browser, BOUND);
+  const phone = await session.phone(BOUND);
   const { page } = phone;
   const answered = rule.hang
     ? null
@@ -70,8 +66,7 @@ const onePage = (page: Page, selector: string) =>
   expect
     .poll(
       async () =>
-        (await page.locator(TOP).count()) === 1 &&
-        (await screen(page).locator(selector).count()) > 0,
+        (await screen(page).count()) === 1 && (await screen(page).locator(selector).count()) > 0,
     )
     .toBe(true);
 
@@ -208,8 +203,6 @@ async function expectBarsInPlace(page: Page, r: Fields) {
   await expect.poll(misplaced, { timeout: 8000 }).toEqual([]);
 }
 
-const BAD_TEXT = /\b(undefined|null|NaN)\b|\[object Object\]/;
-
 /** Nothing "undefined", "null", "NaN" or "[object Object]" drawn in any chart either. */
 async function expectCleanCharts(phone: Phone) {
   const texts = await phone.page
@@ -311,7 +304,6 @@ describe.each(SPEEDS)('InBody history%s', (_, cpu) => {
       { port: E2E.gymPort, path: HISTORY },
     ]);
     await expectCleanCharts(phone);
-    await phone.context.close();
   });
 
   it('a tile tap moves the yellow border and re-creates the chart for its measure', async () => {
@@ -345,13 +337,12 @@ describe.each(SPEEDS)('InBody history%s', (_, cpu) => {
     expect(await borders(page)).toEqual([YELLOW, DARK, DARK]);
     expect(await page.locator('.apexcharts-canvas').count()).toBe(1);
     await expectCleanCharts(phone);
-    await phone.context.close();
   });
 });
 
 describe('InBody chart code', () => {
   it('loads the chart code only with the InBody screens', async () => {
-    const phone = await newPhone(session.browser, BOUND);
+    const phone = await session.phone(BOUND);
     const { page } = phone;
     const scripts = new Map<string, string>();
     page.on('response', (r) => {
@@ -369,7 +360,6 @@ describe('InBody chart code', () => {
     await page.goto(appUrl('/Inbody'));
     await screen(page).locator('.apexcharts-canvas').waitFor();
     expect(charting().length).toBeGreaterThan(0);
-    await phone.context.close();
   });
 });
 
@@ -503,7 +493,6 @@ describe.each(SPEEDS)('InBody report%s', (_, cpu) => {
     expect(await page.locator('.report').count()).toBe(0);
     expect(await page.locator('.apexcharts-canvas').count()).toBe(1);
     await expectCleanCharts(phone);
-    await phone.context.close();
   });
 });
 
@@ -513,7 +502,7 @@ describe('InBody report charts and their boxes', () => {
     const [r] = await reference(report(id));
     // The report arrives while its columns take no room yet, as on a phone still laying out.
     await fake.set([{ path: report(id), json: [r], delayMs: 200 }]);
-    const phone = await newPhone(session.browser, BOUND);
+    const phone = await session.phone(BOUND);
     const { page } = phone;
     await phone.context.addInitScript(() => {
       // Until the test lets go, the report's columns take no room and have no padding yet.
@@ -541,20 +530,16 @@ describe('InBody report charts and their boxes', () => {
     await expectBarsInPlace(page, r);
 
     // The page narrows with no window resize: each chart is drawn again at its box's width.
-    const before = await screen(page)
-      .locator('.report svg.apexcharts-svg')
-      .first()
-      .getAttribute('width');
+    const width = async () =>
+      Number(
+        await screen(page).locator('.report svg.apexcharts-svg').first().getAttribute('width'),
+      );
+    const before = await width();
     await page.addStyleTag({ content: '.report { width: 300px; }' });
     await expectChartsDrawn(page, 15);
     await expectBarsInPlace(page, r);
-    const after = await screen(page)
-      .locator('.report svg.apexcharts-svg')
-      .first()
-      .getAttribute('width');
-    expect(Number(after)).toBeLessThan(Number(before));
+    expect(await width()).toBeLessThan(before);
     await expectCleanCharts(phone);
-    await phone.context.close();
   });
 });
 
@@ -578,7 +563,6 @@ describe('InBody report on a slow phone', () => {
       await expectBarsInPlace(page, r);
     }
     await expectCleanCharts(phone);
-    await phone.context.close();
   }, 240_000);
 });
 
@@ -606,7 +590,6 @@ describe('InBody history against a faulty server', () => {
     await expectCleanCharts(phone);
     await byText(phone.page, 'Accueil').click();
     await waitForPath(phone.page, '/accuiel');
-    await phone.context.close();
   });
 
   it.each([
@@ -663,7 +646,6 @@ describe('InBody history against a faulty server', () => {
       await screen(page).locator('.entry-card').first().click();
       expect(new URL(page.url()).pathname).toBe('/Inbody');
     }
-    await phone.context.close();
   });
 });
 
@@ -684,7 +666,6 @@ describe('InBody report against a faulty server', () => {
       expect(await screen(phone.page).locator('ion-content').innerText()).toBe('');
       expect(await phone.page.locator('.apexcharts-canvas').count()).toBe(0);
       await expectCleanCharts(phone);
-      await phone.context.close();
     },
   );
 
@@ -723,6 +704,5 @@ describe('InBody report against a faulty server', () => {
     await screen(page).locator('.radar-badge', { hasText: 'Ratio EEC' }).click();
     await expectChartsDrawn(page, 15, { marks: false });
     await expectCleanCharts(phone);
-    await phone.context.close();
   });
 });

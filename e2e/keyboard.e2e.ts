@@ -5,8 +5,8 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { BOUND, newPhone, open, screen, useBrowser, waitForPath } from './harness';
-import { settled } from './road';
+import { BOUND, open, useBrowser, waitForPath } from './harness';
+import { openStop, settled } from './road';
 
 const session = useBrowser();
 
@@ -58,21 +58,18 @@ const openSheet = (page: Page) =>
     .getAttribute('aria-label', { timeout: 8000 });
 
 /** Opens `path` on a bound phone, waits for `ready`, and tabs to `control`, which shows the ring. */
-async function reachOn(path: string, ready: string, control: RegExp) {
-  const phone = await newPhone(session.browser, BOUND);
+async function reachOn(path: string, ready: string, control: RegExp): Promise<Page> {
+  const phone = await session.phone(BOUND);
   const { page } = phone;
-  await open(phone, path);
-  await waitForPath(page, path);
-  await screen(page).locator(ready).first().waitFor();
-  await settled(page);
+  await openStop(phone, { path, ready });
   const reached = await tabTo(page, control);
   expect(reached.ring).toBe(RING);
-  return { phone, page };
+  return page;
 }
 
 describe('from a keyboard', () => {
   it('Tab goes through the home menu in reading order, with a ring on each control', async () => {
-    const phone = await newPhone(session.browser, BOUND);
+    const phone = await session.phone(BOUND);
     const { page } = phone;
     await open(phone, '/accuiel');
     await waitForPath(page, '/accuiel');
@@ -123,7 +120,6 @@ describe('from a keyboard', () => {
     ]);
     await page.keyboard.press('Enter');
     await waitForPath(page, '/Produits');
-    await phone.context.close();
   });
 
   it.each([
@@ -156,7 +152,7 @@ describe('from a keyboard', () => {
   ])(
     '%s: %s opens its sheet from the keyboard, and Escape closes it and gives the focus back',
     async (_, path, ready, control, key, sheet) => {
-      const { phone, page } = await reachOn(path, ready, control);
+      const page = await reachOn(path, ready, control);
       await page.keyboard.press(key === ' ' ? 'Space' : key);
       expect(await openSheet(page)).toBe(sheet);
       await page.waitForFunction(() =>
@@ -165,7 +161,6 @@ describe('from a keyboard', () => {
       await page.keyboard.press('Escape');
       await page.locator('ion-modal:not(.overlay-hidden)').waitFor({ state: 'hidden' });
       await expect.poll(async () => (await focused(page)).control).toMatch(control);
-      await phone.context.close();
     },
   );
 
@@ -173,9 +168,8 @@ describe('from a keyboard', () => {
     ['InBody history', '/Inbody', '.entry-card', /^link Bilan InBody du /, /^\/InBodyDetaille\//],
     ['class statistics', '/Groupes', '.workout-card', /^link Réserver une machine$/, /^\/Bikes$/],
   ])('%s: Enter on %s opens its screen', async (_, path, ready, control, next) => {
-    const { phone, page } = await reachOn(path, ready, control);
+    const page = await reachOn(path, ready, control);
     await page.keyboard.press('Enter');
     await page.waitForFunction((source) => new RegExp(source).test(location.pathname), next.source);
-    await phone.context.close();
   });
 });

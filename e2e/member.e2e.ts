@@ -6,14 +6,13 @@ import {
   byText,
   count,
   E2E,
-  expectClean,
   FAILED,
   FAILURES,
   fake,
   lines,
-  newPhone,
   notices,
   open,
+  openWith,
   type Phone,
   reference,
   screen,
@@ -33,7 +32,7 @@ const session = useBrowser();
 
 /** A bound phone that has gone from the home menu through the tile `label`. */
 async function fromHome(label: string, path: string): Promise<Phone> {
-  const phone = await newPhone(session.browser, BOUND);
+  const phone = await session.phone(BOUND);
   await open(phone, '/accuiel');
   await tap(phone.page, label);
   await waitForPath(phone.page, path);
@@ -75,30 +74,26 @@ describe('member profile', () => {
     const photo = screen(page).locator('ion-thumbnail img');
     expect(await photo.getAttribute('src')).toBe(`data:image/jpeg;base64,${member.IMAGE_CLIENT}`);
     expect(await photo.evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true);
-    await expectClean(phone);
-    await phone.context.close();
   });
 
   it('a member without photo shows the placeholder', async () => {
-    const phone = await newPhone(session.browser, { ...BOUND, carte: SEED.noPhotoCard });
+    const phone = await session.phone({ ...BOUND, carte: SEED.noPhotoCard });
     await open(phone, '/profil');
     await byText(phone.page, 'CODE CLIENT').waitFor();
     expect(await screen(phone.page).locator('ion-thumbnail img').getAttribute('src')).toBe(
       '/assets/images/noimage.jpg',
     );
-    await phone.context.close();
   });
 
   it('"/profile/:id" shows the profile of the stored card, whatever the id', async () => {
-    const phone = await newPhone(session.browser, BOUND);
+    const phone = await session.phone(BOUND);
     await open(phone, '/profile/0100000002');
     await byText(phone.page, SEED.demoMember.NOM_CLIENT).waitFor();
     expect(await visibleText(phone.page)).not.toContain(SEED.secondMember.NOM_CLIENT);
-    await phone.context.close();
   });
 
   it('unbinds the phone: administration sheet → staff login → "/" → "OUI" opens the staff login', async () => {
-    const phone = await newPhone(session.browser, BOUND);
+    const phone = await session.phone(BOUND);
     const { page } = phone;
     await open(phone, '/profil');
     await screen(page).locator('#open-modal').click();
@@ -122,13 +117,11 @@ describe('member profile', () => {
     await byText(page, 'ADMINISTRATION').waitFor({ state: 'hidden' });
     await tap(page, 'OUI');
     await waitForPath(page, '/LoginAdmin');
-    await expectClean(phone);
-    await phone.context.close();
   });
 
   it('a refused staff login says so in red, keeps the card and the sheet', async () => {
     await fake.set([{ path: '~^/api/ADMIN/', json: [] }]);
-    const phone = await newPhone(session.browser, BOUND);
+    const phone = await session.phone(BOUND);
     await open(phone, '/profil');
     await screen(phone.page).locator('#open-modal').click();
     await type(phone.page, 'Utilisateur', E2E.supportUser);
@@ -145,12 +138,11 @@ describe('member profile', () => {
     expect(await storedValue(phone, 'carte')).toBe(E2E.demoCard);
     expect(phone.page.url()).toMatch(/\/profil$/);
     await byText(phone.page, 'ADMINISTRATION').waitFor();
-    await phone.context.close();
   });
 
   it('an answer null shows the empty view, whose card opens the home menu', async () => {
     await fake.set([{ path: '~^/api/PROFIL/', json: null }]);
-    const phone = await newPhone(session.browser, BOUND);
+    const phone = await session.phone(BOUND);
     const { page } = phone;
     await open(phone, '/profil');
     const picture = screen(page).locator('img[src="/assets/images/nodata2.png"]');
@@ -166,21 +158,17 @@ describe('member profile', () => {
     await screen(page).locator('#open-modal').waitFor();
     await byText(page, 'Accueil').click();
     await waitForPath(page, '/accuiel');
-    await expectClean(phone);
-    await phone.context.close();
   });
 
   it('an empty list shows no record and no empty view', async () => {
     await fake.set([{ path: '~^/api/PROFIL/', json: [] }]);
-    const phone = await newPhone(session.browser, BOUND);
+    const phone = await session.phone(BOUND);
     await open(phone, '/profil');
     await waitForRequest(phone.page, /^\/api\/PROFIL\//, 300);
     expect(await count(phone.page, 'ion-card')).toBe(0);
     expect(await count(phone.page, 'ion-thumbnail')).toBe(0);
     expect(await count(phone.page, 'img[src="/assets/images/nodata2.png"]')).toBe(0);
     await screen(phone.page).locator('#open-modal').waitFor();
-    await expectClean(phone);
-    await phone.context.close();
   });
 
   it.each([
@@ -189,7 +177,7 @@ describe('member profile', () => {
     ['a time-out', { hang: true }],
   ] as const)('ADMIN with %s: the spinner stops, nothing removed, no notice', async (_, rule) => {
     await fake.set([{ path: '~^/api/ADMIN/', ...rule }]);
-    const phone = await newPhone(session.browser, BOUND);
+    const phone = await session.phone(BOUND);
     const { page } = phone;
     await open(phone, '/profil');
     await screen(page).locator('#open-modal').click();
@@ -203,8 +191,6 @@ describe('member profile', () => {
     expect(await storedValue(phone, 'carte')).toBe(E2E.demoCard);
     await tap(page, 'Close');
     await byText(page, 'ADMINISTRATION').waitFor({ state: 'hidden' });
-    await expectClean(phone);
-    await phone.context.close();
   });
 });
 
@@ -237,8 +223,6 @@ describe('subscriptions', () => {
     expect(await visibleText(page)).not.toMatch(/\d DA\b/);
     expect(await screen(page).locator('ion-spinner').count()).toBe(0);
     expect(await screen(page).getByText('Accueil').count()).toBe(0);
-    await expectClean(phone);
-    await phone.context.close();
   });
 
   it.each([
@@ -246,24 +230,13 @@ describe('subscriptions', () => {
     ['a time-out', { hang: true }],
   ] as const)('after %s the spinner stops and the empty view stands alone', async (_, rule) => {
     await fake.set([{ path: '~^/api/ABONNEMENT/', ...rule }]);
-    const phone = await newPhone(session.browser, BOUND);
+    const phone = await session.phone(BOUND);
     await open(phone, '/Abonnement');
     await screen(phone.page)
       .locator('ion-spinner')
       .waitFor({ state: 'detached', timeout: 2 * FAILED });
     await byText(phone.page, 'Accueil').click();
     await waitForPath(phone.page, '/accuiel');
-    await expectClean(phone);
-    await phone.context.close();
-  });
-
-  it('with no card stored, opens "/" and still asks with "null"', async () => {
-    const phone = await newPhone(session.browser, { ip: E2E.fakeHost });
-    await open(phone, '/Abonnement');
-    await waitForPath(phone.page, '/');
-    await waitForRequest(phone.page, /^\/api\/ABONNEMENT\/0\/null$/);
-    expect((await fake.requests()).map((r) => r.path)).toContain('/api/ABONNEMENT/0/null');
-    await phone.context.close();
   });
 });
 
@@ -310,15 +283,13 @@ describe('group-class timetable', () => {
         ]),
     );
     expect(shown).toEqual(expected);
-    await expectClean(phone);
-    await phone.context.close();
   });
 });
 
 describe('shop', () => {
   it('sends its four requests, categories 1 to 4, before any answer comes back', async () => {
     await fake.set([{ path: '~^/api/PRODUITS/', delayMs: 300, json: [] }]);
-    const phone = await newPhone(session.browser, BOUND);
+    const phone = await session.phone(BOUND);
     const events: string[] = [];
     const product = /\/api\/PRODUITS\/(\d)\/0$/;
     phone.page.on('request', (r) => {
@@ -346,7 +317,6 @@ describe('shop', () => {
       '/api/PRODUITS/3/0',
       '/api/PRODUITS/4/0',
     ]);
-    await phone.context.close();
   });
 
   it("opens each category's sheet with the articles answered; Close closes it", async () => {
@@ -424,8 +394,6 @@ describe('shop', () => {
       await sheet.waitFor({ state: 'hidden' });
     }
     expect(SEED.products.outOfStock.length).toBeGreaterThan(0);
-    await expectClean(phone);
-    await phone.context.close();
   });
 });
 
@@ -461,8 +429,6 @@ describe('price list', () => {
         ],
       ]),
     );
-    await expectClean(phone);
-    await phone.context.close();
   });
 });
 
@@ -471,7 +437,7 @@ describe('screens without requests, opened by their path with nothing stored', (
     ['/Armoire', 'LOCATION ARMOIRE', '/assets/images/nodata.png'],
     ['/contacts', 'Contacts', '/assets/images/icons/turnstile2.png'],
   ])('%s shows %s', async (path, text, picture) => {
-    const phone = await newPhone(session.browser);
+    const phone = await session.phone();
     await open(phone, path);
     await byText(phone.page, text).waitFor();
     const img = screen(phone.page).locator(`ion-content img[src="${picture}"]`);
@@ -482,8 +448,6 @@ describe('screens without requests, opened by their path with nothing stored', (
       expect(await visibleText(phone.page)).toMatch(/ENTREE_PRINCIPALE\s*1/);
     }
     expect((await fake.requests()).filter((r) => r.path.startsWith('/api/'))).toEqual([]);
-    await expectClean(phone);
-    await phone.context.close();
   });
 });
 
@@ -660,33 +624,22 @@ const FAULT_CASES: Record<string, FaultCase> = {
 };
 
 /** A bound phone on the screen of `c`, whose requests the fake answers by `rule`. */
-async function openWith(c: FaultCase, rule: Omit<FakeRule, 'path'>): Promise<Phone> {
-  await fake.set([{ path: c.rule, ...rule }]);
-  const phone = await newPhone(session.browser, BOUND);
-  await open(phone, c.path);
-  await waitForRequest(phone.page, c.endpoint, 300);
-  return phone;
-}
+const openCase = (c: FaultCase, rule: Omit<FakeRule, 'path'>) =>
+  openWith(session, c.path, [{ path: c.rule, ...rule }], c.endpoint);
 
 describe.each(Object.entries(FAULT_CASES))('%s with bad answers', (_, c) => {
   it.each(c.failures ?? FAILURES)('%s leaves the screen as it was', async (__, rule) => {
-    const phone = await openWith(c, rule);
+    const phone = await openCase(c, rule);
     await c.failed(phone.page);
-    await expectClean(phone);
-    await phone.context.close();
   });
 
   it('records with missing fields show empty values', async () => {
-    const phone = await openWith(c, { json: c.missing });
+    const phone = await openCase(c, { json: c.missing });
     await c.sparse(phone.page);
-    await expectClean(phone);
-    await phone.context.close();
   });
 
   it('numbers sent as text and text sent as numbers show as sent', async () => {
-    const phone = await openWith(c, { json: c.asText });
+    const phone = await openCase(c, { json: c.asText });
     await c.textual(phone.page);
-    await expectClean(phone);
-    await phone.context.close();
   });
 });

@@ -5,8 +5,6 @@ import {
   BOUND,
   byText,
   expectChartsDrawn,
-  expectClean,
-  newPhone,
   open,
   type Phone,
   reference,
@@ -23,7 +21,7 @@ interface Violation {
 
 /** A phone whose page notes every violation of its policy. */
 async function watchedPhone(): Promise<Phone> {
-  const phone = await newPhone(session.browser, BOUND);
+  const phone = await session.phone(BOUND);
   await phone.context.addInitScript(() => {
     const w = window as unknown as { __violations: Violation[] };
     w.__violations = [];
@@ -60,8 +58,6 @@ describe('the Content-Security-Policy', () => {
     await open(phone, '/ControlAcces/');
     await byText(phone.page, "HISTORIQUE CONTROLE D'ACCES").first().waitFor();
     expect(await violations(phone)).toEqual([]);
-    await expectClean(phone);
-    await phone.context.close();
   });
 
   it.each([
@@ -95,6 +91,5 @@ describe('the Content-Security-Policy', () => {
     expect(
       await phone.page.evaluate(() => (window as unknown as { __ran?: number }).__ran),
     ).toBeUndefined();
-    await phone.context.close();
   });
 });

@@ -7,17 +7,8 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  BOUND,
-  expectChartsDrawn,
-  expectClean,
-  newPhone,
-  open,
-  screen,
-  useBrowser,
-  waitForPath,
-} from './harness';
-import { overlay, overlayEvent, ROAD, settled, shownControls, type Shown } from './road';
+import { BOUND, expectChartsDrawn, useBrowser } from './harness';
+import { closeSheet, openSheet, openStop, ROAD, settled, shownControls, type Shown } from './road';
 
 const session = useBrowser();
 
@@ -164,11 +155,9 @@ describe('the demo road at 390×844', () => {
   mkdirSync(SHOTS, { recursive: true });
 
   it.each(ROAD)('$name: every control takes its own tap, no text is cut off', async (stop) => {
-    const phone = await newPhone(session.browser, BOUND);
+    const phone = await session.phone(BOUND);
     const { page } = phone;
-    await open(phone, stop.path);
-    await waitForPath(page, stop.path);
-    await screen(page).locator(stop.ready).first().waitFor();
+    await openStop(phone, stop);
 
     // Numbered in the order of the road, so that the folder reads in that order.
     const stem = `${String(ROAD.indexOf(stop) + 1).padStart(2, '0')}-${slug(stop.name)}`;
@@ -177,20 +166,9 @@ describe('the demo road at 390×844', () => {
 
     for (const sheet of stop.sheets ?? []) {
       const name = `${stem}--${slug(sheet.name)}`;
-      await overlayEvent(page, ['ionModalDidPresent', 'ionPopoverDidPresent'], () =>
-        sheet.open(page),
-      );
-      if (sheet.ready) await overlay(page).locator(sheet.ready).first().waitFor();
-      if (sheet.waiting)
-        await overlay(page).locator(sheet.waiting).first().waitFor({ state: 'hidden' });
+      await openSheet(page, sheet);
       await look(page, name);
-      await overlayEvent(page, ['ionModalDidDismiss', 'ionPopoverDidDismiss'], () =>
-        sheet.close === 'Close'
-          ? overlay(page).getByText('Close', { exact: true }).click()
-          : page.mouse.click(20, 20),
-      );
+      await closeSheet(page, sheet);
     }
-    await expectClean(phone);
-    await phone.context.close();
   });
 });

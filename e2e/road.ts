@@ -4,7 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 import { SEED } from '../gym-server/src/db/seed';
-import { screen, twoFrames } from './harness';
+import { open, type Phone, screen, twoFrames, waitForPath } from './harness';
 
 /** A sheet or popover of a screen: the tap that opens it, what shows once it is ready. */
 export interface Sheet {
@@ -170,6 +170,32 @@ export async function settled(page: Page): Promise<void> {
     ),
   );
   await twoFrames(page);
+}
+
+/** Opens the screen at `path` and waits until it shows `ready`, its pictures loaded. */
+export async function openStop(phone: Phone, { path, ready }: Pick<Stop, 'path' | 'ready'>) {
+  await open(phone, path);
+  await waitForPath(phone.page, path);
+  await screen(phone.page).locator(ready).first().waitFor();
+  await settled(phone.page);
+}
+
+/** Opens `sheet` and waits until it shows its answers, its pictures loaded. */
+export async function openSheet(page: Page, sheet: Sheet): Promise<void> {
+  await overlayEvent(page, ['ionModalDidPresent', 'ionPopoverDidPresent'], () => sheet.open(page));
+  if (sheet.ready) await overlay(page).locator(sheet.ready).first().waitFor();
+  if (sheet.waiting)
+    await overlay(page).locator(sheet.waiting).first().waitFor({ state: 'hidden' });
+  await settled(page);
+}
+
+/** Closes `sheet` as a person does, and waits until it has gone. */
+export async function closeSheet(page: Page, sheet: Sheet): Promise<void> {
+  await overlayEvent(page, ['ionModalDidDismiss', 'ionPopoverDidDismiss'], () =>
+    sheet.close === 'Close'
+      ? overlay(page).getByText('Close', { exact: true }).click()
+      : page.mouse.click(20, 20),
+  );
 }
 
 /** Runs `act` and waits for the overlay event `type` that it causes. */

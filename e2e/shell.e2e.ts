@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { launchProfile } from './browser';
 import { SEED } from '../gym-server/src/db/seed';
-import { appUrl, BOUND, newPhone, open, screen, twoFrames, useBrowser } from './harness';
+import { appUrl, BOUND, open, screen, twoFrames, useBrowser } from './harness';
 
 const session = useBrowser();
 
@@ -48,7 +48,7 @@ describe('the page as an app the browser can keep', () => {
   });
 
   it('serves the icons it names as pictures of their size', async () => {
-    const phone = await newPhone(session.browser);
+    const phone = await session.phone();
     await open(phone, '/');
     const icons = await phone.page.evaluate(async () => {
       const links = Array.from(
@@ -90,7 +90,7 @@ describe('on an edge-to-edge phone', () => {
     ['/Bikes', '.machine-tile'],
     [`/InBodyDetaille/${SEED.inbody.latestId}`, '.apexcharts-canvas'],
   ])('%s keeps the status bar free of its header and controls', async (path, ready) => {
-    const phone = await newPhone(session.browser, path === '/' ? {} : BOUND);
+    const phone = await session.phone(path === '/' ? {} : BOUND);
     await open(phone, path);
     await screen(phone.page).locator(ready).first().waitFor();
     // What the shell does on such a phone once the page has loaded: the bars' sizes as CSS

@@ -7,17 +7,14 @@ import {
   BOUND,
   byText,
   E2E,
-  expectClean,
   fake,
   logged,
-  newPhone,
   open,
   type Phone,
   reference,
   screen,
   useBrowser,
   visibleText,
-  waitForPath,
 } from './harness';
 
 const session = useBrowser();
@@ -59,7 +56,7 @@ describe('training notebook', () => {
       ID_PROGRAMME: SEED.programme.ID_PROGRAMME,
       DESIGNATION_PROGRAMME: SEED.programme.DESIGNATION_PROGRAMME,
     });
-    const phone = await newPhone(session.browser, BOUND);
+    const phone = await session.phone(BOUND);
     await openNotebook(phone);
     const card = (await texts(phone.page, '.programme-card'))[0];
     expect(card).toContain(SEED.programme.DESIGNATION_PROGRAMME);
@@ -98,8 +95,6 @@ describe('training notebook', () => {
     expect(await logged(/^\/api\/PROGRAMME_CLIENT\//)).toEqual(
       DAYS.map((_, i) => `/api/PROGRAMME_CLIENT/${i + 1}/${CARD}/${SEED.programme.ID_PROGRAMME}`),
     );
-    await expectClean(phone);
-    await phone.context.close();
   });
 
   it('with two programmes shows two cards, and every day asks for the first', async () => {
@@ -112,34 +107,24 @@ describe('training notebook', () => {
         ],
       },
     ]);
-    const phone = await newPhone(session.browser, BOUND);
+    const phone = await session.phone(BOUND);
     await openNotebook(phone);
     expect(await texts(phone.page, '.programme-name')).toEqual(['PREMIER', 'SECOND']);
     await openDay(phone.page, 6);
     expect(await logged(/^\/api\/PROGRAMME_CLIENT\//)).toEqual([
       `/api/PROGRAMME_CLIENT/7/${CARD}/${SEED.programme.ID_PROGRAMME}`,
     ]);
-    await phone.context.close();
   });
 
   it('a day request that hangs ends its loading indicator by its time-out', async () => {
     await fake.set([{ path: '~^/api/PROGRAMME_CLIENT/', hang: true }]);
-    const phone = await newPhone(session.browser, BOUND);
+    const phone = await session.phone(BOUND);
     await openNotebook(phone);
     await screen(phone.page).getByText('Afficher', { exact: true }).first().click();
     await spinner(phone.page).waitFor();
     await spinner(phone.page).waitFor({ state: 'hidden', timeout: 5000 });
     expect(await exercises(phone.page).count()).toBe(0);
     expect(await daySheet(phone.page).locator('.sheet-title-text').innerText()).toBe('Samedi');
-    await expectClean(phone);
-    await phone.context.close();
-  });
-
-  it('with no card stored opens the connection choice', async () => {
-    const phone = await newPhone(session.browser, { ip: E2E.fakeHost });
-    await open(phone, '/CahierDentrainement');
-    await waitForPath(phone.page, '/');
-    await phone.context.close();
   });
 });
 
@@ -155,14 +140,12 @@ describe('training notebook: bad answers', () => {
     'INFO_PROGRAMME_CLIENT: %s shows only the no-data picture',
     async (_, rule) => {
       await fake.set([{ path: '~^/api/INFO_PROGRAMME_CLIENT/', ...rule }]);
-      const phone = await newPhone(session.browser, BOUND);
+      const phone = await session.phone(BOUND);
       await open(phone, '/CahierDentrainement');
       await answered(phone.page, /^\/api\/INFO_PROGRAMME_CLIENT\//);
       await screen(phone.page).locator('img[src$="/nodata.png"]').waitFor();
       expect(await screen(phone.page).getByText('Afficher').count()).toBe(0);
       expect(await screen(phone.page).locator('.programme-card').count()).toBe(0);
-      await expectClean(phone);
-      await phone.context.close();
     },
   );
 
@@ -170,7 +153,7 @@ describe('training notebook: bad answers', () => {
     'MUSCLES_PROGRAMME_CLIENT: %s shows days without muscles',
     async (_, rule) => {
       await fake.set([{ path: '~^/api/MUSCLES_PROGRAMME_CLIENT/', ...rule }]);
-      const phone = await newPhone(session.browser, BOUND);
+      const phone = await session.phone(BOUND);
       await openNotebook(phone);
       await answered(phone.page, /^\/api\/MUSCLES_PROGRAMME_CLIENT\//);
       expect(await screen(phone.page).locator('.muscle').count()).toBe(0);
@@ -178,19 +161,15 @@ describe('training notebook: bad answers', () => {
       await expect
         .poll(() => exercises(phone.page).count())
         .toBe(SEED.programme.exercisesPerWeekday[2]);
-      await expectClean(phone);
-      await phone.context.close();
     },
   );
 
   it.each(FAILED_ANSWERS)('PROGRAMME_CLIENT: %s leaves the sheet empty', async (_, rule) => {
     await fake.set([{ path: '~^/api/PROGRAMME_CLIENT/', ...rule }]);
-    const phone = await newPhone(session.browser, BOUND);
+    const phone = await session.phone(BOUND);
     await openNotebook(phone);
     await openDay(phone.page, 3);
     expect(await exercises(phone.page).count()).toBe(0);
-    await expectClean(phone);
-    await phone.context.close();
   });
 
   it('missing fields everywhere', async () => {
@@ -199,7 +178,7 @@ describe('training notebook: bad answers', () => {
       { path: `/api/MUSCLES_PROGRAMME_CLIENT/0/${CARD}`, json: [{}, { ID_JOUR: 3 }, 'x'] },
       { path: '~^/api/PROGRAMME_CLIENT/', json: [{}] },
     ]);
-    const phone = await newPhone(session.browser, BOUND);
+    const phone = await session.phone(BOUND);
     await openNotebook(phone);
     expect(await texts(phone.page, '.programme-dates')).toEqual(['-']);
     await answered(phone.page, /^\/api\/MUSCLES_PROGRAMME_CLIENT\//);
@@ -211,8 +190,6 @@ describe('training notebook: bad answers', () => {
     expect(await logged(/^\/api\/PROGRAMME_CLIENT\//)).toEqual([
       `/api/PROGRAMME_CLIENT/1/${CARD}/`,
     ]);
-    await expectClean(phone);
-    await phone.context.close();
   });
 
   it('numbers as text and text as numbers', async () => {
@@ -252,7 +229,7 @@ describe('training notebook: bad answers', () => {
         ],
       },
     ]);
-    const phone = await newPhone(session.browser, BOUND);
+    const phone = await session.phone(BOUND);
     await openNotebook(phone);
     expect(await texts(phone.page, '.programme-name')).toEqual(['2024']);
     expect(await texts(phone.page, '.programme-dates')).toEqual(['2024-01-01-20240331']);
@@ -267,8 +244,6 @@ describe('training notebook: bad answers', () => {
     expect(await logged(/^\/api\/PROGRAMME_CLIENT\//)).toEqual([
       `/api/PROGRAMME_CLIENT/2/${CARD}/${SEED.programme.ID_PROGRAMME}`,
     ]);
-    await expectClean(phone);
-    await phone.context.close();
   });
 });
 
@@ -278,7 +253,7 @@ describe('athlete follow-up', () => {
   it('shows one block per sheet, in the order the server answers', async () => {
     const answer = await reference(`/api/GET_SUIVIE_CLIENT/0/${CARD}`);
     expect(answer).toHaveLength(SEED.followUps);
-    const phone = await newPhone(session.browser, BOUND);
+    const phone = await session.phone(BOUND);
     await open(phone, '/SuivieAthlete');
     await expect.poll(() => blocks(phone.page).count()).toBe(answer.length);
     expect(await texts(phone.page, '.date-heading')).toEqual(
@@ -307,8 +282,6 @@ describe('athlete follow-up', () => {
       expect(text).toContain(part);
     }
     expect(await visibleText(phone.page)).toContain('SUIVIE ATHLETE');
-    await expectClean(phone);
-    await phone.context.close();
   });
 
   it('keeps the order of the answer, shows sheets of the same date, and an empty weight as " Kg"', async () => {
@@ -322,7 +295,7 @@ describe('athlete follow-up', () => {
         ],
       },
     ]);
-    const phone = await newPhone(session.browser, BOUND);
+    const phone = await session.phone(BOUND);
     await open(phone, '/SuivieAthlete');
     await expect.poll(() => blocks(phone.page).count()).toBe(3);
     expect(await texts(phone.page, '.date-heading')).toEqual([
@@ -334,21 +307,17 @@ describe('athlete follow-up', () => {
       .locator('.measure-value')
       .evaluateAll((els) => els.filter((_, i) => i % 3 === 1).map((e) => e.textContent));
     expect(weights).toEqual([' Kg', '80 Kg', '81.2 Kg']);
-    await expectClean(phone);
-    await phone.context.close();
   });
 
   it.each(FAILED_ANSWERS)(
     'GET_SUIVIE_CLIENT: %s shows nothing under the header',
     async (_, rule) => {
       await fake.set([{ path: '~^/api/GET_SUIVIE_CLIENT/', ...rule }]);
-      const phone = await newPhone(session.browser, BOUND);
+      const phone = await session.phone(BOUND);
       await open(phone, '/SuivieAthlete');
       await answered(phone.page, /^\/api\/GET_SUIVIE_CLIENT\//);
       expect(await blocks(phone.page).count()).toBe(0);
       await byText(phone.page, 'SUIVIE ATHLETE').waitFor();
-      await expectClean(phone);
-      await phone.context.close();
     },
   );
 
@@ -368,7 +337,7 @@ describe('athlete follow-up', () => {
     ],
   ])('GET_SUIVIE_CLIENT: %s', async (_, json, measures) => {
     await fake.set([{ path: `/api/GET_SUIVIE_CLIENT/0/${CARD}`, json }]);
-    const phone = await newPhone(session.browser, BOUND);
+    const phone = await session.phone(BOUND);
     await open(phone, '/SuivieAthlete');
     await expect.poll(() => blocks(phone.page).count()).toBe(1);
     expect(
@@ -376,17 +345,13 @@ describe('athlete follow-up', () => {
         t.replace(/\s+/g, ' ').trim(),
       ),
     ).toEqual(measures);
-    await expectClean(phone);
-    await phone.context.close();
   });
 
   it('with no card stored stays, and asks with "null"', async () => {
-    const phone = await newPhone(session.browser, { ip: E2E.fakeHost });
+    const phone = await session.phone({ ip: E2E.fakeHost });
     await open(phone, '/SuivieAthlete');
     await answered(phone.page, /^\/api\/GET_SUIVIE_CLIENT\//);
     expect(new URL(phone.page.url()).pathname).toBe('/SuivieAthlete');
     expect(await logged(/^\/api\/GET_SUIVIE_CLIENT\//)).toEqual(['/api/GET_SUIVIE_CLIENT/0/null']);
-    await expectClean(phone);
-    await phone.context.close();
   });
 });
