@@ -1,4 +1,5 @@
 import type { App, Component } from 'vue';
+import type { RouteRecordRaw, RouteRecordSingleView } from 'vue-router';
 
 let app: App | undefined;
 let loading: Promise<void> | undefined;
@@ -12,13 +13,41 @@ export function loadFrame(): Promise<void> {
   return loading;
 }
 
+type Loader = () => Promise<{ default: Component }>;
+/** What a route adds to its path and screen: the screen's properties. */
+type Extra = Omit<RouteRecordSingleView, 'path' | 'component'>;
+
+const framedLoaders = new WeakMap<Loader, Loader>();
+
 /**
- * A route's screen loaded together with the page frame, so that the frame's code travels with
- * the first framed screen instead of the connection choice.
+ * A screen's loader that also loads the page frame, so that the frame's code travels with the
+ * first framed screen instead of the connection choice. One per screen: the routes of a screen
+ * share it, and a screen prefetched through it can be put in place of it in all of them.
  */
-export const withFrame =
-  (load: () => Promise<{ default: Component }>) => (): Promise<{ default: Component }> =>
-    Promise.all([load(), loadFrame()]).then(([screen]) => screen);
+export function withFrame(load: Loader): Loader {
+  let loader = framedLoaders.get(load);
+  if (loader === undefined) {
+    loader = () => Promise.all([load(), loadFrame()]).then(([screen]) => screen);
+    framedLoaders.set(load, loader);
+  }
+  return loader;
+}
+
+/**
+ * The route of a screen that sits in the page frame. The frame is registered globally, so the
+ * screen uses `<Base-Layout>` without importing it: that works only because its route loads it.
+ */
+export const framed = (path: string, load: Loader, extra?: Extra): RouteRecordRaw => ({
+  path,
+  component: withFrame(load),
+  ...extra,
+});
+
+/** The route of a screen that does not sit in the page frame. */
+export const unframed = (path: string, component: Component | Loader): RouteRecordRaw => ({
+  path,
+  component,
+});
 
 /** The page frame, registered globally under the name `Base-Layout` before any framed screen. */
 export const frame = {

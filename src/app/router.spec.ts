@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { prefetchHomeScreens, router } from './router';
+import { readFileSync } from 'node:fs';
+import { createApp, type Component } from 'vue';
+import { prefetchHomeScreens, router, routes } from './router';
 
 vi.mock('vue3-apexcharts', () => ({ default: {} }));
 
@@ -61,4 +63,28 @@ describe('route table', () => {
   it('loads that page only when it opens', () => {
     expect(typeof screenOf(NOT_FOUND)).toBe('function');
   });
+});
+
+describe('page frame', () => {
+  // Screens use `<Base-Layout>` without importing it: only their route's loader registers it.
+  const usesFrame = (screen: Component) => {
+    const source = readFileSync((screen as { __file: string }).__file, 'utf8');
+    return source.slice(source.indexOf('<template>')).includes('<Base-Layout');
+  };
+
+  it.each(routes.map((r) => r.path))(
+    '%s registers the frame by the time its screen has loaded, exactly when the screen uses it',
+    async (path) => {
+      vi.resetModules(); // a frame not yet loaded by any other route
+      const { frame } = await import('./frame');
+      const fresh = await import('./router');
+      const app = createApp({}).use(frame);
+      const component = fresh.routes.find((r) => r.path === path)!.component!;
+      const screen =
+        typeof component === 'function'
+          ? (await (component as () => Promise<{ default: Component }>)()).default
+          : component;
+      expect(app.component('Base-Layout') !== undefined).toBe(usesFrame(screen));
+    },
+  );
 });

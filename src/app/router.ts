@@ -2,71 +2,52 @@ import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw } from 'vue-router';
 import type { Component } from 'vue';
 import ConnectionChoice from '@/screens/shell/ConnectionChoice.vue';
-import { withFrame } from './frame';
+import { framed, unframed, withFrame } from './frame';
 import { whenIdle } from './idle';
 import { preloadNotice } from '@/ui/notice';
 
-const HomeMenu = withFrame(() => import('@/screens/shell/HomeMenu.vue'));
-const MemberProfile = withFrame(() => import('@/screens/shell/MemberProfile.vue'));
-const Subscriptions = withFrame(() => import('@/screens/membership/SubscriptionList.vue'));
-const ClassTimetable = withFrame(() => import('@/screens/membership/ClassTimetable.vue'));
-const Shop = withFrame(() => import('@/screens/membership/ShopScreen.vue'));
-const PriceList = withFrame(() => import('@/screens/membership/PriceList.vue'));
-const AccessControl = withFrame(() => import('@/screens/access/AccessControl.vue'));
-const TrainingNotebook = withFrame(() => import('@/screens/training/TrainingNotebook.vue'));
-const AthleteFollowUp = withFrame(() => import('@/screens/training/AthleteFollowUp.vue'));
-const MachineReservation = withFrame(() => import('@/screens/cardio/MachineReservation.vue'));
-const ClassStatistics = withFrame(() => import('@/screens/cardio/ClassStatistics.vue'));
-const InbodyHistory = withFrame(() => import('@/screens/inbody/InbodyHistory.vue'));
+const HomeMenu = () => import('@/screens/shell/HomeMenu.vue');
+const MemberProfile = () => import('@/screens/shell/MemberProfile.vue');
+const Subscriptions = () => import('@/screens/membership/SubscriptionList.vue');
+const ClassTimetable = () => import('@/screens/membership/ClassTimetable.vue');
+const Shop = () => import('@/screens/membership/ShopScreen.vue');
+const PriceList = () => import('@/screens/membership/PriceList.vue');
+const AccessControl = () => import('@/screens/access/AccessControl.vue');
+const TrainingNotebook = () => import('@/screens/training/TrainingNotebook.vue');
+const AthleteFollowUp = () => import('@/screens/training/AthleteFollowUp.vue');
+const MachineReservation = () => import('@/screens/cardio/MachineReservation.vue');
+const ClassStatistics = () => import('@/screens/cardio/ClassStatistics.vue');
+const InbodyHistory = () => import('@/screens/inbody/InbodyHistory.vue');
 
 /** Every screen of the app by its path. Only the connection choice is loaded at start-up. */
 export const routes: RouteRecordRaw[] = [
-  { path: '/', component: ConnectionChoice },
-  {
-    path: '/LoginAdmin',
-    component: withFrame(() => import('@/screens/shell/StaffLogin.vue')),
-  },
-  {
-    path: '/carte/add',
-    component: withFrame(() => import('@/screens/shell/CardRegistration.vue')),
-  },
-  { path: '/accuiel', component: HomeMenu },
-  { path: '/profil', component: MemberProfile },
-  { path: '/profile/:id', component: MemberProfile },
-  { path: '/Abonnement', component: Subscriptions },
-  { path: '/Carte', component: ClassTimetable },
-  { path: '/Produits', component: Shop },
-  { path: '/Armoire', component: withFrame(() => import('@/screens/membership/LockerRental.vue')) },
-  { path: '/Tarification', component: PriceList },
-  {
-    path: '/contacts',
-    component: withFrame(() => import('@/screens/membership/ContactsScreen.vue')),
-  },
-  { path: '/ControlAcces/', component: AccessControl },
-  {
-    path: '/HistoriqueControlAcces',
-    component: () => import('@/screens/access/AccessHistoryHeading.vue'),
-  },
-  { path: '/tourniquet', component: () => import('@/screens/access/TurnstileScreen.vue') },
-  { path: '/CahierDentrainement', component: TrainingNotebook },
-  { path: '/SuivieAthlete', component: AthleteFollowUp },
-  { path: '/Bikes', component: MachineReservation, props: { room: 'bikes' } },
-  { path: '/SkillRun', component: MachineReservation, props: { room: 'skillRun' } },
-  { path: '/SkillAir', component: MachineReservation, props: { room: 'skillAir' } },
-  { path: '/Groupes', component: ClassStatistics, props: { room: 'bikes' } },
-  { path: '/SkillRunStatestiques', component: ClassStatistics, props: { room: 'skillRun' } },
-  { path: '/SkillAirStatestiques', component: ClassStatistics, props: { room: 'skillAir' } },
-  { path: '/Inbody', component: InbodyHistory },
-  {
-    path: '/InBodyDetaille/:id',
-    component: withFrame(() => import('@/screens/inbody/InbodyReport.vue')),
-    props: true,
-  },
+  unframed('/', ConnectionChoice),
+  framed('/LoginAdmin', () => import('@/screens/shell/StaffLogin.vue')),
+  framed('/carte/add', () => import('@/screens/shell/CardRegistration.vue')),
+  framed('/accuiel', HomeMenu),
+  framed('/profil', MemberProfile),
+  framed('/profile/:id', MemberProfile),
+  framed('/Abonnement', Subscriptions),
+  framed('/Carte', ClassTimetable),
+  framed('/Produits', Shop),
+  framed('/Armoire', () => import('@/screens/membership/LockerRental.vue')),
+  framed('/Tarification', PriceList),
+  framed('/contacts', () => import('@/screens/membership/ContactsScreen.vue')),
+  framed('/ControlAcces/', AccessControl),
+  unframed('/HistoriqueControlAcces', () => import('@/screens/access/AccessHistoryHeading.vue')),
+  unframed('/tourniquet', () => import('@/screens/access/TurnstileScreen.vue')),
+  framed('/CahierDentrainement', TrainingNotebook),
+  framed('/SuivieAthlete', AthleteFollowUp),
+  framed('/Bikes', MachineReservation, { props: { room: 'bikes' } }),
+  framed('/SkillRun', MachineReservation, { props: { room: 'skillRun' } }),
+  framed('/SkillAir', MachineReservation, { props: { room: 'skillAir' } }),
+  framed('/Groupes', ClassStatistics, { props: { room: 'bikes' } }),
+  framed('/SkillRunStatestiques', ClassStatistics, { props: { room: 'skillRun' } }),
+  framed('/SkillAirStatestiques', ClassStatistics, { props: { room: 'skillAir' } }),
+  framed('/Inbody', InbodyHistory),
+  framed('/InBodyDetaille/:id', () => import('@/screens/inbody/InbodyReport.vue'), { props: true }),
   // Any other address: a page that says so, with a way back into the app.
-  {
-    path: '/:pathMatch(.*)*',
-    component: withFrame(() => import('@/screens/shell/NotFound.vue')),
-  },
+  framed('/:pathMatch(.*)*', () => import('@/screens/shell/NotFound.vue')),
 ];
 
 /**
@@ -90,7 +71,8 @@ export function prefetchHomeScreens(): void {
     InbodyHistory,
   ];
   whenIdle(() => {
-    for (const load of loaders) {
+    // The loader of each screen's routes, so that the fetched screen settles all of them.
+    for (const load of loaders.map(withFrame)) {
       load()
         .then((screen) => settleRoutes(load, screen.default))
         .catch(() => {});

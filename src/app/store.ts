@@ -1,4 +1,3 @@
-import type { App } from 'vue';
 import { storage } from './storage';
 
 /** What card registration produces and the demo login builds. */
@@ -16,12 +15,13 @@ export const addsall = (record: RegistrationRecord) => storage.write('nsalle', r
 /** Writes the server address in use; resolves once it is stored. */
 export const addip = (host: string) => storage.write('ip', host);
 
-/** The state store: the only writer of the three storage keys. */
+/**
+ * The state store: the only writer of the three storage keys. Its actions are imported where
+ * they are used and it holds nothing in memory, so installing it sets nothing up.
+ */
 export const store = {
   addcarte,
   addsall,
   addip,
-  install(app: App) {
-    app.provide('store', store);
-  },
+  install() {},
 };

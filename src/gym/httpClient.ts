@@ -1,9 +1,7 @@
-import type { App } from 'vue';
-import * as endpoints from './endpoints';
-
-/** The HTTP client: the gym server's endpoints, provided to the app as one object. */
+/**
+ * The HTTP client: one function per gym server endpoint (`endpoints.ts`) over the one request
+ * layer (`request.ts`). Screens import the endpoints they call, so installing it sets nothing up.
+ */
 export const httpClient = {
-  install(app: App) {
-    app.provide('gym', endpoints);
-  },
+  install() {},
 };

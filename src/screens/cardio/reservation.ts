@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue';
 import { shown } from '@/gym/answers';
 import { getBikes, updateBikeStat, updateBikeStatDelete } from '@/gym/endpoints';
+import { load } from '@/gym/load';
 import type { MachineRecord } from '@/gym/records';
 import { machineState, sheetOffer } from './machines';
 
@@ -22,9 +23,7 @@ export function useReservation(salle: string) {
   const offer = computed(() => sheetOffer(selection.value, idbike.value));
 
   function getbikes() {
-    getBikes(salle)
-      .then((list) => (dataSource.value = list))
-      .catch(() => {}); // a failed request leaves the tiles as they were
+    load(getBikes(salle), dataSource);
   }
 
   function selectbike(bike: unknown, nom: unknown, rfid: unknown) {

@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import { asNumber, shown } from '@/gym/answers';
 import { infoProgrammeClient, musclesProgrammeClient, programmeClient } from '@/gym/endpoints';
+import { load } from '@/gym/load';
 import type { DayMuscleRecord, ExerciseRecord, ProgrammeRecord } from '@/gym/records';
 
 /** One weekday of the notebook: its card, its sheet and its operations. */
@@ -97,24 +98,18 @@ export function useNotebook() {
   const openDay = ref<number | null>(null);
 
   function start() {
-    musclesProgrammeClient()
-      .then((list) => (datajour.value = list))
-      .catch(() => {});
-    infoProgrammeClient()
-      .then((list) => {
-        datainfo.value = list;
-        ID_PROGRAMME.value = shown(list[0]?.ID_PROGRAMME);
-      })
-      .catch(() => {});
+    load(musclesProgrammeClient(), datajour);
+    load(infoProgrammeClient(), (list) => {
+      datainfo.value = list;
+      ID_PROGRAMME.value = shown(list[0]?.ID_PROGRAMME);
+    });
   }
 
   function getData(day: Day) {
     ProgressBar.value = true;
     dataSource.value = [];
     openDay.value = day.weekday;
-    programmeClient(String(day.weekday), ID_PROGRAMME.value)
-      .then((list) => (dataSource.value = list))
-      .catch(() => {}) // the sheet stays empty
+    load(programmeClient(String(day.weekday), ID_PROGRAMME.value), dataSource)
       // Cleared by any end of the request, so the indicator never outlasts it.
       .finally(() => (ProgressBar.value = false));
   }
