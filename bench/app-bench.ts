@@ -665,6 +665,8 @@ async function main() {
       directory: { host: HOST.reference, port: PORT.directory, publicHost: HOST.reference },
       dbPath: join(work, 'gym.sqlite'),
       staff: { user: 'staff', password: randomBytes(12).toString('base64url') },
+      // The app's pages call the server from this origin, as a gym's web build would from its own.
+      appOrigins: [`http://${HOST.site}:${PORT.app}`],
     });
     closers.push(() => system.close());
     const appServer = await serveStatic(appDir, HOST.site, PORT.app);
