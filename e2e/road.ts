@@ -115,7 +115,7 @@ export const ROAD: Stop[] = [
   {
     name: 'access history',
     path: '/HistoriqueControlAcces',
-    ready: '.heading',
+    ready: '.centred-heading',
     controls: 0,
   },
   { name: 'turnstiles', path: '/tourniquet', ready: '.turnstile', controls: 0 },
