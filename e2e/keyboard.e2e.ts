@@ -51,7 +51,7 @@ async function tabTo(page: Page, wanted: RegExp): Promise<{ control: string; rin
 }
 
 /** The name of the sheet on top, once it has opened. */
-const openSheet = (page: Page) =>
+const topSheetName = (page: Page) =>
   page
     .locator('ion-modal:not(.overlay-hidden) [role="dialog"]')
     .last()
@@ -154,7 +154,7 @@ describe('from a keyboard', () => {
     async (_, path, ready, control, key, sheet) => {
       const page = await reachOn(path, ready, control);
       await page.keyboard.press(key === ' ' ? 'Space' : key);
-      expect(await openSheet(page)).toBe(sheet);
+      expect(await topSheetName(page)).toBe(sheet);
       await page.waitForFunction(() =>
         document.querySelector('ion-modal:not(.overlay-hidden)')?.contains(document.activeElement),
       );
