@@ -14,6 +14,8 @@ export const TEST_SETTINGS = {
   DEMO_PASSWORD: 'demo-pass',
   DEMO_CARD: '0000000042',
   DEMO_GYM_ID: '7',
+  // Each component test that logs in pays for one digest.
+  DIGEST_ITERATIONS: '1000',
 };
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
@@ -36,6 +38,10 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
+          // Every test gym hashes its staff password and each process draws the demo's pictures:
+          // a cheap scrypt and plain pictures keep 50-odd gyms quick on a busy machine
+          // (passwords.spec.ts checks the production cost, seed.spec.ts the drawn pictures).
+          env: { GYM_SCRYPT_LOG2N: '10', GYM_PICTURES: 'plain' },
           include: ['gym-server/**/*.spec.ts', 'build/**/*.spec.ts'],
         },
       },

@@ -21,10 +21,24 @@ export const SETTING_NAMES = [
   'ABOUT_PHONES',
   'ABOUT_SOCIAL',
   'REQUEST_TIMEOUT_SCALE',
+  'DIGEST_ITERATIONS',
 ] as const;
 
 // The common floor for PBKDF2-HMAC-SHA256 today.
 export const PBKDF2_ITERATIONS = 600_000;
+
+/**
+ * The iterations of the built-in logins' digests: DIGEST_ITERATIONS (1,000 or more) for the test
+ * builds, whose many logins would otherwise each cost a second of a slowed phone; 600,000 unset.
+ */
+function digestIterations(env: Record<string, string>): number {
+  const raw = (env.DIGEST_ITERATIONS ?? '').trim();
+  if (!raw) return PBKDF2_ITERATIONS;
+  if (!/^[1-9]\d{3,6}$/.test(raw)) {
+    throw new Error(`DIGEST_ITERATIONS must be a whole number from 1000 to 9999999; got "${raw}"`);
+  }
+  return Number(raw);
+}
 
 const BARE_HOST_RULE =
   'a bare host: an IPv4 address of four numbers 0-255 without leading zeros, or a DNS name';
@@ -38,16 +52,11 @@ function isLocalHost(host: string): boolean {
   return a === 127 || a === 10 || (a === 192 && b === 168) || (a === 172 && b >= 16 && b <= 31);
 }
 
-function builtInLogin(user: string, password: string): BuiltInLogin | null {
+function builtInLogin(user: string, password: string, iterations: number): BuiltInLogin | null {
   if (!user || !password) return null;
   const salt = randomBytes(16);
-  const digest = pbkdf2Sync(password, salt, PBKDF2_ITERATIONS, 32, 'sha256');
-  return {
-    user,
-    salt: salt.toString('hex'),
-    digest: digest.toString('hex'),
-    iterations: PBKDF2_ITERATIONS,
-  };
+  const digest = pbkdf2Sync(password, salt, iterations, 32, 'sha256');
+  return { user, salt: salt.toString('hex'), digest: digest.toString('hex'), iterations };
 }
 
 function host(env: Record<string, string>, name: string): string {
@@ -78,12 +87,13 @@ function directoryBase(env: Record<string, string>): string {
 /** Reads and checks the settings from `env` (the process environment merged with .env). */
 export function readSettings(env: Record<string, string>): AppSettings {
   const scale = Number(env.REQUEST_TIMEOUT_SCALE || '1');
+  const iterations = digestIterations(env);
   return {
     localServerHost: host(env, 'LOCAL_SERVER_HOST'),
     demoServerHost: host(env, 'DEMO_SERVER_HOST'),
     directoryServiceBase: directoryBase(env),
-    support: builtInLogin(env.SUPPORT_USER ?? '', env.SUPPORT_PASSWORD ?? ''),
-    demo: builtInLogin(env.DEMO_USER ?? '', env.DEMO_PASSWORD ?? ''),
+    support: builtInLogin(env.SUPPORT_USER ?? '', env.SUPPORT_PASSWORD ?? '', iterations),
+    demo: builtInLogin(env.DEMO_USER ?? '', env.DEMO_PASSWORD ?? '', iterations),
     demoCard: env.DEMO_CARD ?? '',
     demoGymId: env.DEMO_GYM_ID ?? '',
     aboutPhones: env.ABOUT_PHONES || '+213 00 00 00 00 / +213 00 00 00 01',

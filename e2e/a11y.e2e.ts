@@ -26,7 +26,7 @@ interface Finding {
  * The findings the look of the app demands, by rule and by the node's selector (a pattern):
  * each one stays, and is not a fault of the code.
  */
-const ACCEPTED: { rule: string; node: RegExp; reason: string }[] = [
+const ACCEPTED: { rule: string; node: RegExp; summary?: RegExp; reason: string }[] = [
   {
     rule: 'meta-viewport',
     node: /^meta$/,
@@ -48,8 +48,27 @@ const ACCEPTED: { rule: string; node: RegExp; reason: string }[] = [
     node: /^\.subscription\S* > \.caption-value\S* > \.second-text$/,
     reason: 'subscriptions: "SEANCES RESTES" is shown in red #fc2332 on the dark card',
   },
+  {
+    rule: 'color-contrast',
+    node: /^ion-col:nth-child\([1-3]\) > \.measure-tile\S* > ion-badge$/,
+    // The purple "inférieur" badge under white text passes: only this colour is accepted.
+    summary: /foreground color: #ffffff, background color: #ff0042\b/,
+    reason:
+      'InBody history: "Supérieur" is white on the badge colour #ff0042 that the tiles are given, a contrast of 3.93:1',
+  },
 ];
-const accepted = (f: Finding) => ACCEPTED.some((a) => a.rule === f.rule && a.node.test(f.node));
+/** The accepted findings the road has met, so that none stays in the table unexercised. */
+const met = new Set<(typeof ACCEPTED)[number]>();
+const accepted = (f: Finding) => {
+  const row = ACCEPTED.find(
+    (a) =>
+      a.rule === f.rule &&
+      a.node.test(f.node) &&
+      (a.summary === undefined || a.summary.test(f.summary)),
+  );
+  if (row) met.add(row);
+  return row !== undefined;
+};
 
 /** Runs axe-core on the page as it shows now: the screen on top, or the sheet over it. */
 async function axe(page: Page): Promise<Finding[]> {
@@ -248,6 +267,10 @@ describe('axe-core on the demo road', () => {
       expect.soft(serious(inSheet), `${stop.name} — ${sheet.name}`).toEqual([]);
       await closeSheet(page, sheet);
     }
+  });
+
+  it('meets every accepted exception on the road, each on the screen its reason names', () => {
+    expect(ACCEPTED.filter((a) => !met.has(a)).map((a) => a.reason)).toEqual([]);
   });
 });
 

@@ -9,7 +9,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { preview } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { PASSWORD_COST_SETTING } from '../gym-server/src/auth/passwords';
 import { startSystem } from '../gym-server/src/system';
+import { TODAY } from '../gym-server/src/test-support';
+import { clockFrom } from '../gym-server/src/util/time';
 import { FIXED, findAddresses, type Addresses } from './config';
 import { startFake } from './fake';
 
@@ -30,7 +33,9 @@ export default async function setup(project: TestProject) {
     demoPassword: 'dp-' + randomBytes(9).toString('base64url'),
     staffPassword: 'st-' + randomBytes(9).toString('base64url'),
   };
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+  // Into a folder of its own: another build of the same clone (the demo's, a second test run)
+  // may run at the same time, which Vite's lock would otherwise refuse.
+  execFileSync('npx', ['vite', 'build', '--bypass-lock', '--logLevel', 'warn'], {
     stdio: 'inherit',
     env: {
       ...process.env,
@@ -45,11 +50,18 @@ export default async function setup(project: TestProject) {
       DEMO_CARD: E2E.demoCard,
       DEMO_GYM_ID: E2E.demoGymId,
       REQUEST_TIMEOUT_SCALE: String(E2E.timeoutScale),
+      // A staff login costs a digest on a slowed phone: a cheap one in the tests.
+      DIGEST_ITERATIONS: '1000',
     },
   });
 
   const dir = mkdtempSync(join(tmpdir(), 'zefra-e2e-'));
+  // A cheap hash of the staff password, read when the system starts.
+  process.env[PASSWORD_COST_SETTING] ??= '10';
   const system = await startSystem({
+    // The demo gym seeded on the tests' day, and the servers' clock running on from it: every run
+    // sees the same subscriptions, weekday, ages and histories, whatever the date.
+    now: clockFrom(TODAY),
     hosts: [E2E.referenceHost, E2E.demoHost],
     directory: { host: E2E.referenceHost, port: E2E.directoryPort, publicHost: E2E.referenceHost },
     dbPath: join(dir, 'gym.sqlite'),

@@ -10,7 +10,7 @@ import { afterAll, expect, it } from 'vitest';
 import { SEED } from './db/seed';
 import { freeLoopbackHost, freePort } from './loopback';
 import type { SystemOptions } from './system';
-import { STAFF } from './test-support';
+import { STAFF, TODAY } from './test-support';
 
 const CHILD = fileURLToPath(new URL('./childSystem.ts', import.meta.url));
 const dir = mkdtempSync(join(tmpdir(), 'gym-kill-'));
@@ -23,7 +23,8 @@ afterAll(() => {
 
 /** Starts a system in a child process; resolves once it listens. */
 function startChild(options: SystemOptions): Promise<ChildProcess> {
-  const child = fork(CHILD, [JSON.stringify(options)], {
+  // On the tests' day, whatever the machine's date.
+  const child = fork(CHILD, [JSON.stringify(options), String(TODAY.getTime())], {
     execArgv: ['--import', 'tsx'],
     stdio: 'ignore',
   });

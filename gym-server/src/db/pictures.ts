@@ -233,13 +233,40 @@ export function renderPicture(key: string, design: PictureDesign): Promise<strin
   return p;
 }
 
+/** The setting that makes the pictures plain, for test gyms that never look at them. */
+export const PICTURES_SETTING = 'GYM_PICTURES';
+
+/**
+ * Whether `env` asks for drawn pictures: `GYM_PICTURES` unset or `drawn`; `plain` gives each
+ * picture one small grey JPEG, as drawing the demo's hundred pictures takes half a second of
+ * every core, and several seconds on a busy machine, in each process that seeds a gym.
+ */
+export function picturesDrawn(env: NodeJS.ProcessEnv = process.env): boolean {
+  const value = env[PICTURES_SETTING]?.trim() ?? '';
+  if (value === '' || value === 'drawn') return true;
+  if (value === 'plain') return false;
+  throw new Error(`${PICTURES_SETTING} must be "drawn" or "plain"`);
+}
+
+let plain: Promise<string> | null = null;
+
+/** A small grey JPEG, made once per process. */
+function plainPicture(): Promise<string> {
+  plain ??= sharp({ create: { width: 8, height: 8, channels: 3, background: '#808080' } })
+    .jpeg()
+    .toBuffer()
+    .then((b) => b.toString('base64'));
+  return plain;
+}
+
 /** Renders every picture of `designs` (in parallel) and returns their Base64 JPEGs by key. */
 export async function renderPictures(
   designs: Map<string, PictureDesign>,
+  drawn = picturesDrawn(),
 ): Promise<Map<string, string>> {
   const keys = [...designs.keys()];
   const jpegs = await Promise.all(
-    keys.map((k) => renderPicture(k, designs.get(k) as PictureDesign)),
+    keys.map((k) => (drawn ? renderPicture(k, designs.get(k) as PictureDesign) : plainPicture())),
   );
   return new Map(keys.map((k, i) => [k, jpegs[i] as string]));
 }

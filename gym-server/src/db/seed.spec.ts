@@ -8,7 +8,8 @@ import type { Db } from './connection';
 import { openDatabase } from './connection';
 import Database from 'better-sqlite3';
 import { migrate, SCHEMA_VERSION } from './migrations';
-import { SEED } from './seed';
+import { PICTURES_SETTING, picturesDrawn } from './pictures';
+import { SEED, seedDatabase } from './seed';
 
 let db: Db;
 beforeAll(async () => {
@@ -117,12 +118,19 @@ describe('demo gym', () => {
     ).toBe(0);
   });
 
-  it('makes every picture a Base64 JPEG of 5 to 20 KB', () => {
-    const pictures = all<{ p: string }>(`
-      SELECT photo AS p FROM member UNION ALL SELECT picture FROM product
-      UNION ALL SELECT picture FROM exercise UNION ALL SELECT picture FROM group_class`).map(
-      (r) => r.p,
-    );
+  it('draws every picture as a Base64 JPEG of 5 to 20 KB', async () => {
+    expect(picturesDrawn({})).toBe(true);
+    const { db: drawnDb } = openDatabase(':memory:');
+    await seedDatabase(drawnDb, TODAY, true);
+    const pictures = drawnDb
+      .prepare(
+        `SELECT photo AS p FROM member UNION ALL SELECT picture FROM product
+         UNION ALL SELECT picture FROM exercise UNION ALL SELECT picture FROM group_class`,
+      )
+      .all()
+      .map((r) => (r as { p: string }).p);
+    drawnDb.close();
+    expect(new Set(pictures).size).toBeGreaterThan(80);
     const drawn = pictures.filter(Boolean);
     expect(drawn.length).toBeGreaterThan(80);
     expect(pictures.length - drawn.length).toBeGreaterThan(0);
@@ -132,6 +140,17 @@ describe('demo gym', () => {
       expect(jpeg.length).toBeGreaterThanOrEqual(5 * 1024);
       expect(jpeg.length).toBeLessThanOrEqual(20 * 1024);
     }
+  }, 60_000); // drawing them takes seconds of a busy machine
+
+  it.each([
+    ['drawn', true],
+    [' plain ', false],
+  ])('GYM_PICTURES=%j draws pictures: %s', (value, drawn) => {
+    expect(picturesDrawn({ [PICTURES_SETTING]: value })).toBe(drawn);
+  });
+
+  it('refuses another GYM_PICTURES', () => {
+    expect(() => picturesDrawn({ [PICTURES_SETTING]: 'none' })).toThrow(PICTURES_SETTING);
   });
 
   it('is the same on every seeding', async () => {

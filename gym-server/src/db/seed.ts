@@ -124,9 +124,12 @@ export async function ensureStaff(db: Db, user: string, password: string): Promi
   ).run(user, salt, hash);
 }
 
-/** Fills a new, migrated database with the demo gym, dated around `now`. */
-export async function seedDatabase(db: Db, now: Date): Promise<void> {
-  const pictures = await renderPictures(DATASET.pictures);
+/**
+ * Fills a new, migrated database with the demo gym, dated around `now`; its pictures drawn or
+ * plain as `GYM_PICTURES` says, unless `drawn` says otherwise.
+ */
+export async function seedDatabase(db: Db, now: Date, drawn?: boolean): Promise<void> {
+  const pictures = await renderPictures(DATASET.pictures, drawn);
   const pic = (key: string | null) => (key ? (pictures.get(key) ?? '') : '');
   const day = (offset: number) => localDate(addDays(now, offset));
   const at = (offset: number, [h, m]: Clock, plusMinutes = 0) =>

@@ -17,6 +17,15 @@ export function localMinute(d: Date): string {
   return localDateTime(d).slice(0, 16);
 }
 
+/**
+ * A clock that shows `start` now and runs on from there at the machine's pace: a system on it sees
+ * the same day whatever the machine's date, and its limits still see time pass.
+ */
+export function clockFrom(start: Date): () => Date {
+  const offset = start.getTime() - Date.now();
+  return () => new Date(Date.now() + offset);
+}
+
 /** The day names of the gym's week, which starts on Saturday (weekday 1) and ends on Friday (7). */
 export const WEEKDAYS = [
   'samedi',
