@@ -30,6 +30,9 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'happy-dom',
+          // A time limit catches a test that hangs: on a machine whose every core is busy, a
+          // component test that takes 0.3 s alone can take seconds.
+          testTimeout: 15_000,
           include: ['src/**/*.spec.ts'],
         },
       },
@@ -42,6 +45,9 @@ export default defineConfig({
           // a cheap scrypt and plain pictures keep 50-odd gyms quick on a busy machine
           // (passwords.spec.ts checks the production cost, seed.spec.ts the drawn pictures).
           env: { GYM_SCRYPT_LOG2N: '10', GYM_PICTURES: 'plain' },
+          // Builds, child processes and sockets: seconds each on a busy machine.
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
           include: ['gym-server/**/*.spec.ts', 'build/**/*.spec.ts'],
         },
       },
