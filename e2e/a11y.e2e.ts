@@ -29,7 +29,7 @@ interface Finding {
 const ACCEPTED: { rule: string; node: RegExp; summary?: RegExp; reason: string }[] = [
   {
     rule: 'meta-viewport',
-    node: /^meta$/,
+    node: /^meta\b/,
     reason: 'the page cannot be zoomed: its scale is fixed at 1 on a phone',
   },
   {
@@ -103,6 +103,7 @@ const note = (findings: Finding[]) => {
     const row = tally.get(f.rule) ?? { impact: f.impact, nodes: 0 };
     row.nodes += 1;
     tally.set(f.rule, row);
+    accepted(f); // of any impact, for the check that every accepted row is met
   }
 };
 
