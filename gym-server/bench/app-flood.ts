@@ -74,7 +74,9 @@ function get(host: string, port: number, path: string, from: string) {
   return new Promise<{ status: number; ms: number }>((resolve) => {
     const req = http.get({ host, port, path, localAddress: from, agent: false }, (res) => {
       res.resume();
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, ms: performance.now() - started }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, ms: performance.now() - started }),
+      );
     });
     req.setTimeout(5000, () => req.destroy());
     req.on('error', () => resolve({ status: 0, ms: performance.now() - started }));
