@@ -10,7 +10,7 @@
 import { fork } from 'node:child_process';
 import http from 'node:http';
 import net from 'node:net';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -101,6 +101,7 @@ async function main() {
   });
   const appPort = await freePort(host);
   let stopApp: () => Promise<unknown>;
+  let appPid = process.pid;
   if (SAME_PROCESS) {
     const app = await appServer(root, {
       connections: { maxConnections: 1e9, maxConnectionsPerClient: 1e9 },
@@ -111,6 +112,7 @@ async function main() {
     const options: AppProcessOptions = { root, hosts: [host], port: appPort };
     const child = fork(APP_PROCESS, [JSON.stringify(options)], { execArgv: ['--import', 'tsx'] });
     await new Promise((r) => child.once('message', r));
+    appPid = child.pid ?? process.pid;
     stopApp = async () => child.kill('SIGTERM');
   }
 
@@ -141,7 +143,21 @@ async function main() {
       await sleep(1000);
     }
   })();
+  // Open files of the app server's process and of the door's, the most seen.
+  const files = { app: 0, door: 0 };
+  const count = (pid: number) => {
+    try {
+      return readdirSync(`/proc/${pid}/fd`).length;
+    } catch {
+      return 0;
+    }
+  };
+  const sampler = setInterval(() => {
+    files.app = Math.max(files.app, count(appPid));
+    files.door = Math.max(files.door, count(process.pid));
+  }, 250);
   await Promise.all([phone, browser]);
+  clearInterval(sampler);
 
   const reports = await Promise.all(
     flooders.map(
@@ -165,6 +181,9 @@ async function main() {
       `  door commands: ${answered} of ${door.length} answered 200; ` +
         `median ${percentile(ms, 50).toFixed(1)} ms, p99 ${percentile(ms, 99).toFixed(1)} ms, ` +
         `slowest ${(ms[ms.length - 1] ?? NaN).toFixed(1)} ms; over 50 ms: ${ms.filter((m) => m > 50).length}`,
+      SAME_PROCESS
+        ? `  open files of the one process: at most ${files.door}`
+        : `  open files: app server's process at most ${files.app}, the door's at most ${files.door}`,
       `  page loads from another address: ${page.filter((p) => p.status === 200).length} of ${page.length} answered 200`,
       ...reports.map(
         (r, i) =>

@@ -308,6 +308,7 @@ describe('slow clients', () => {
     ['headers that never end', 'GET /api/health HTTP/1.1\r\nHost: x\r\n'],
     ['a request line that never ends', 'GET /api/hea'],
     ['an idle kept-alive connection', 'GET /api/health HTTP/1.1\r\nHost: x\r\n\r\n'],
+    ['a connection that sends nothing', ''],
   ])('%s is closed by the server', async (_what, text) => {
     const { closed } = hold(GYM, client(), text);
     await closed;
@@ -587,8 +588,11 @@ describe('the app server', () => {
     for (const h of held) h.socket.destroy();
   });
 
-  it('an idle connection is closed', async () => {
-    await hold(appPort, client(), 'GET / HTTP/1.1\r\n').closed;
+  it.each([
+    ['an idle connection', 'GET / HTTP/1.1\r\n'],
+    ['a connection that sends nothing', ''],
+  ])('%s is closed', async (_what, text) => {
+    await hold(appPort, client(), text).closed;
   });
 });
 

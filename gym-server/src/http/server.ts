@@ -74,11 +74,15 @@ export interface ServiceOptions {
  * addresses in `shared`, such as a reverse proxy's, have the whole cap), `maxConnections` in all.
  * A new connection beyond the whole cap closes the oldest one of the address that holds the
  * most, so that many addresses together cannot keep a newcomer out; when the newcomer's own
- * address is that one, the newcomer is closed.
+ * address is that one, the newcomer is closed. A connection that has sent nothing within
+ * `headersTimeoutMs` is closed.
  */
 export function limitConnections(
   server: Server,
-  limits: Pick<ConnectionLimits, 'maxConnections' | 'maxConnectionsPerClient'>,
+  limits: Pick<
+    ConnectionLimits,
+    'maxConnections' | 'maxConnectionsPerClient' | 'headersTimeoutMs'
+  >,
   shared: readonly string[] = [],
 ): void {
   const byClient = new Map<string, Set<Socket>>();
@@ -90,7 +94,14 @@ export function limitConnections(
     if (!mine) byClient.set(client, (mine = new Set()));
     mine.add(socket);
     open++;
+    // Node times a request's headers from its first byte: a connection that sends none would be
+    // held for ever.
+    const silent = setTimeout(() => {
+      if (socket.bytesRead === 0) socket.destroy();
+    }, limits.headersTimeoutMs);
+    silent.unref();
     socket.once('close', () => {
+      clearTimeout(silent);
       open--;
       mine.delete(socket);
       if (!mine.size && byClient.get(client) === mine) byClient.delete(client);
