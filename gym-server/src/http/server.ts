@@ -79,10 +79,7 @@ export interface ServiceOptions {
  */
 export function limitConnections(
   server: Server,
-  limits: Pick<
-    ConnectionLimits,
-    'maxConnections' | 'maxConnectionsPerClient' | 'headersTimeoutMs'
-  >,
+  limits: Pick<ConnectionLimits, 'maxConnections' | 'maxConnectionsPerClient' | 'headersTimeoutMs'>,
   shared: readonly string[] = [],
 ): void {
   const byClient = new Map<string, Set<Socket>>();
