@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { launchBrowser } from '../../e2e/browser';
+import { chromium } from 'playwright-core';
 import { SEED } from '../src/db/seed';
 import { freeLoopbackHost, freePort } from '../src/loopback';
 import { startSystem } from '../src/system';
@@ -108,7 +108,12 @@ async function main() {
   });
   const pagePort = await freePort(pageHost);
   await new Promise<void>((r) => pages.listen(pagePort, pageHost, r));
-  const browser = await launchBrowser();
+  // Debian's Chromium on PATH, or CHROMIUM_PATH.
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
   const rows: [string, boolean, boolean][] = [];
   try {
     for (const [way, page] of WAYS) {

@@ -109,12 +109,24 @@ export class CardHarvest {
     return e ? Math.max(0, this.limit + e.grants.length - e.cards.size) : this.limit;
   }
 
-  /** Milliseconds until `client` may name a new card. */
+  /** Milliseconds until `client` may name a new card; 0 when it may now. */
   waitMs(client: string): number {
+    // No card is the empty text: it stands for one not named yet.
+    return this.waitFor(client, ['']);
+  }
+
+  /**
+   * Milliseconds until `client` may name `cards`: 0 when those it has not named in the window
+   * fit in its room, else until its oldest card leaves the window.
+   */
+  waitFor(client: string, cards: readonly string[]): number {
     const at = this.now().getTime();
     const e = this.entry(client, at);
-    if (!e || this.room(client) > 0) return 0;
-    return Math.max(1, Math.min(...e.cards.values()) + this.windowMs - at);
+    const named = e?.cards ?? new Map<string, number>();
+    const room = this.limit + (e?.grants.length ?? 0) - named.size;
+    if (new Set(cards.filter((c) => !named.has(c))).size <= room) return 0;
+    if (!named.size) return this.windowMs;
+    return Math.max(1, Math.min(...named.values()) + this.windowMs - at);
   }
 
   /** Counts `card` as named by `client`. */
@@ -162,21 +174,18 @@ export class CardGuesses {
 
   /**
    * Throws 429 while `client` may not look `cards` up; counts the unknown ones among them, and
-   * the members' ones as named. True when every one of them is a member's.
+   * the members' ones as named. True when every one of them is a member's; `known` says so
+   * beforehand (they were named in an answer kept for members' cards alone).
    */
-  admit(client: string, cards: readonly string[]): boolean {
+  admit(client: string, cards: readonly string[], known = false): boolean {
     if (!cards.length) return true;
     this.hold(client);
-    const harvest = this.harvest;
-    if (harvest) {
-      const fresh = new Set(cards.filter((c) => !harvest.seen(client, c)));
-      if (fresh.size > harvest.room(client))
-        throw tooMany('too many cards, try again later', harvest.waitMs(client));
-    }
+    const wait = this.harvest?.waitFor(client, cards) ?? 0;
+    if (wait > 0) throw tooMany('too many cards, try again later', wait);
     let allKnown = true;
     for (const c of cards) {
-      if (this.known(c)) {
-        harvest?.note(client, c);
+      if (known || this.known(c)) {
+        this.harvest?.note(client, c);
         continue;
       }
       allKnown = false;

@@ -52,15 +52,15 @@ export async function gymServer(
     const e = endpoints.get(name);
     if (!e) throw new HttpError(404, 'unknown endpoint');
     if (e.command) admitCommand(req, origins);
-    const allKnown = cards?.admit(req.ip, e.cards(params)) ?? true;
-    if (e.paced && paced) {
-      const wait = paced.take(req.ip);
-      if (wait > 0) throw tooMany('too many reports, wait a moment', wait);
-    }
     // A request answered before is known by its path: its parameters were checked then, and it
     // named no unknown card (those answers are not kept).
     const path = req.url.split('?', 1)[0] as string;
     const kept = cache?.get(path);
+    const allKnown = cards?.admit(req.ip, e.cards(params), kept !== undefined) ?? true;
+    if (e.paced && paced) {
+      const wait = paced.take(req.ip);
+      if (wait > 0) throw tooMany('too many reports, wait a moment', wait);
+    }
     if (kept !== undefined) return sendJson(reply, 200, new RawJson(kept));
     if (!cache || !e.cacheable || !allKnown) return sendJson(reply, 200, await e.run(params, req));
     const state = cache.state();
