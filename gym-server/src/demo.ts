@@ -1,21 +1,21 @@
 // `npm start`: the whole system on this machine. Builds the app with demo settings when needed,
 // starts the gym server, door service and directory on the demo database, and serves the app.
-import { spawn } from 'node:child_process';
+import { fork, spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { FastifyInstance } from 'fastify';
-import { appServer } from './appServer';
+import type { AppProcessOptions } from './appProcess';
 import { SEED } from './db/seed';
-import { originsSetting } from './http/guard';
-import { connectionSettings, startSystem } from './system';
+import { listSetting, originsSetting } from './http/guard';
+import { addressesSetting, connectionSettings, limitSettings, startSystem } from './system';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const DEMO_DIR = join(ROOT, '.demo');
 const SECRETS = join(DEMO_DIR, 'secrets.json');
 const DIST = join(ROOT, 'dist');
-const STAMP = join(DIST, '.demo-build-stamp');
+// Beside the build, not in it: the app server serves dist/ and nothing else.
+const STAMP = join(DEMO_DIR, 'build-stamp');
 const APP_PORT = 8100;
 const DIRECTORY_PORT = 8300;
 const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
@@ -38,7 +38,7 @@ function secrets(): Secrets {
   }
   const make = () => randomBytes(9).toString('base64url');
   const s: Secrets = { staff: make(), support: make(), demo: make() };
-  mkdirSync(DEMO_DIR, { recursive: true });
+  mkdirSync(DEMO_DIR, { recursive: true, mode: 0o700 });
   writeFileSync(SECRETS, JSON.stringify(s, null, 2) + '\n', { mode: 0o600 });
   return s;
 }
@@ -73,14 +73,24 @@ async function buildApp(env: Record<string, string>): Promise<void> {
     child.on('exit', (c) => done(c ?? 1));
   });
   if (code !== 0) throw new Error(`the app build failed (exit code ${code})`);
+  mkdirSync(DEMO_DIR, { recursive: true });
   writeFileSync(STAMP, stamp + '\n');
 }
 
-/** Serves dist/ on `host`. */
-async function serveApp(host: string): Promise<FastifyInstance> {
-  const app = await appServer(DIST);
-  await app.listen({ host, port: APP_PORT });
-  return app;
+/** Serves dist/ on `hosts` from a process of its own; resolves to a function that stops it. */
+async function serveApp(o: Omit<AppProcessOptions, 'root' | 'port'>): Promise<() => void> {
+  const options: AppProcessOptions = { ...o, root: DIST, port: APP_PORT };
+  const child = fork(join(ROOT, 'gym-server/src/appProcess.ts'), [JSON.stringify(options)], {
+    execArgv: ['--import', 'tsx'],
+    stdio: 'inherit',
+  });
+  await new Promise<void>((ready, fail) => {
+    child.once('message', () => ready());
+    child.once('exit', (code) => fail(new Error(`the app server stopped (exit code ${code})`)));
+    child.once('error', fail);
+  });
+  child.removeAllListeners('exit');
+  return () => child.kill('SIGTERM');
 }
 
 async function main() {
@@ -104,11 +114,13 @@ async function main() {
   });
 
   const hosts = lan ? ['127.0.0.1', lan] : ['127.0.0.1'];
+  const publicHost = lan || 'localhost';
+  const connections = connectionSettings(process.env);
   const system = await startSystem({
     hosts,
     // On the loopback the directory's "public" address is another name of this machine, so that
     // the app tells the outside road from the inside one; a phone can only reach the LAN address.
-    directory: { host: serverHost, port: DIRECTORY_PORT, publicHost: lan || 'localhost' },
+    directory: { host: serverHost, port: DIRECTORY_PORT, publicHost },
     dbPath,
     staff: { user: 'staff', password: s.staff },
     log: process.env.GYM_LOG === '1',
@@ -119,15 +131,28 @@ async function main() {
       ...(lan ? [`http://${lan}:${APP_PORT}`] : []),
       ...originsSetting(process.env.GYM_APP_ORIGINS),
     ],
-    connections: connectionSettings(process.env),
+    connections,
+    limits: limitSettings(process.env),
+    allowedHosts: listSetting(process.env.GYM_ALLOWED_HOSTS),
+    trustedProxies: addressesSetting('GYM_TRUSTED_PROXIES', process.env.GYM_TRUSTED_PROXIES),
   });
-  const apps = await Promise.all(hosts.map(serveApp));
+  const stopApp = await serveApp({
+    hosts,
+    connections,
+    // The gym server, door service and directory the build names, and the directory's answer.
+    connectSrc: [
+      `http://${serverHost}:1500`,
+      `http://${serverHost}:1400`,
+      `http://${serverHost}:${DIRECTORY_PORT}`,
+      `http://${publicHost}:1500`,
+    ],
+  });
 
   let stopping = false;
   const stop = async () => {
     if (stopping) return;
     stopping = true;
-    await Promise.allSettled(apps.map((a) => a.close()));
+    stopApp();
     await system.close();
     process.exit(0);
   };

@@ -3,15 +3,17 @@
 // strangers on the gym's Wi-Fi would.
 import http from 'node:http';
 import net from 'node:net';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appServer } from './appServer';
 import { SEED } from './db/seed';
 import { DOOR_COMMANDS_PER_MINUTE } from './door/service';
 import { freeLoopbackHost, freePort } from './loopback';
-import { type RunningSystem, startSystem, USER_BACK_OFF } from './system';
+import { LIMITS, type RunningSystem, startSystem, USER_BACK_OFF } from './system';
 import { APP_ORIGIN, STAFF, testClock } from './test-support';
 
 const GYM = 1500;
@@ -19,10 +21,17 @@ const DOOR = 1400;
 const FOREIGN = 'http://evil.example';
 const SLOW = { headersTimeoutMs: 400, requestTimeoutMs: 800, keepAliveTimeoutMs: 400 };
 const PER_CLIENT = 8;
+const MAX_CONNECTIONS = 40;
+/** The TLS front's address, the only one whose X-Forwarded-For is believed. */
+const PROXY = '127.202.0.1';
+/** A name of the gym's own, such as its public name behind the TLS front. */
+const GYM_NAME = 'salle.zefra.test';
 
 let host: string;
 let dir: string;
 let system: RunningSystem;
+let app: FastifyInstance;
+let appPort: number;
 let clock: ReturnType<typeof testClock>;
 /** A client address of its own for each group of attacks, so that their limits do not mix. */
 let nextClient = 1;
@@ -40,11 +49,30 @@ beforeAll(async () => {
     staff: STAFF,
     now: clock.now,
     appOrigins: [APP_ORIGIN],
-    connections: { ...SLOW, maxConnectionsPerClient: PER_CLIENT },
+    connections: { ...SLOW, maxConnectionsPerClient: PER_CLIENT, maxConnections: MAX_CONNECTIONS },
+    trustedProxies: [PROXY],
+    allowedHosts: [GYM_NAME],
   });
+  // The app's build as the app server serves it: the page, one script, and what is not the app.
+  const root = join(dir, 'dist');
+  mkdirSync(join(root, 'assets'), { recursive: true });
+  writeFileSync(
+    join(root, 'index.html'),
+    `<!doctype html><meta charset="utf-8" /><meta http-equiv="Content-Security-Policy" content="default-src 'self'; connect-src 'self' data: http://*:1500" /><title>page</title>`,
+  );
+  writeFileSync(join(root, 'assets', 'main.js'), 'export {};');
+  writeFileSync(join(root, '.demo-build-stamp'), 'stamp\n');
+  writeFileSync(join(root, 'assets', '.stamp'), 'stamp\n');
+  app = await appServer(root, {
+    connections: { ...SLOW, maxConnectionsPerClient: PER_CLIENT, maxConnections: MAX_CONNECTIONS },
+    connectSrc: [`http://${host}:${GYM}`, `http://${host}:${DOOR}`],
+  });
+  appPort = await freePort(host);
+  await app.listen({ host, port: appPort });
 });
 
 afterAll(async () => {
+  await app.close();
   await system.close();
   rmSync(dir, { recursive: true, force: true });
 });
@@ -134,7 +162,12 @@ describe('a foreign page', () => {
       { 'sec-fetch-dest': 'empty', origin: FOREIGN },
     ],
     ['a HEAD of a reservation', 403, 'HEAD', {}],
-    ['the app page reserving', 200, 'GET', { 'sec-fetch-dest': 'empty', origin: APP_ORIGIN }],
+    [
+      'the app page reserving',
+      200,
+      'GET',
+      { 'sec-fetch-dest': 'empty', 'sec-fetch-mode': 'cors', origin: APP_ORIGIN },
+    ],
     ['the phone shell reserving natively', 200, 'GET', {}],
   ])('%s is answered %i', async (_what, status, method, headers) => {
     const machine = SEED.rooms['1'].freeNumbers[0]!;
@@ -275,6 +308,7 @@ describe('slow clients', () => {
     ['headers that never end', 'GET /api/health HTTP/1.1\r\nHost: x\r\n'],
     ['a request line that never ends', 'GET /api/hea'],
     ['an idle kept-alive connection', 'GET /api/health HTTP/1.1\r\nHost: x\r\n\r\n'],
+    ['a connection that sends nothing', ''],
   ])('%s is closed by the server', async (_what, text) => {
     const { closed } = hold(GYM, client(), text);
     await closed;
@@ -291,5 +325,324 @@ describe('slow clients', () => {
     expect(await extra.closed).toBe('');
     expect((await send(GYM, '/api/health', { from: client() })).status).toBe(200);
     for (const h of held) h.socket.destroy();
+  });
+});
+
+/** What a browser sends with a fetch that a foreign page makes in `no-cors` mode. */
+const NO_CORS = {
+  'sec-fetch-dest': 'empty',
+  'sec-fetch-mode': 'no-cors',
+  'sec-fetch-site': 'cross-site',
+};
+/** What the app's page sends with its own requests. */
+const APP_FETCH = {
+  'sec-fetch-dest': 'empty',
+  'sec-fetch-mode': 'cors',
+  'sec-fetch-site': 'cross-site',
+  origin: APP_ORIGIN,
+};
+const passages = () =>
+  query<{ n: number }>('SELECT count(*) AS n FROM passage WHERE card = ?', SEED.demoCard).n;
+/** A member who holds no machine, for the reservations below. */
+const RESERVER = '0100000012';
+const login = (password: string) => `/api/ADMIN/${STAFF.user}/${encodeURIComponent(password)}`;
+
+describe('commands only from the app', () => {
+  const machine = () => SEED.rooms['1'].freeNumbers[1]!;
+  const reserve = () => `/api/UPDATE_BIKE_STAT/1/${machine()}-${RESERVER}`;
+  const free = () => `/api/UPDATE_BIKE_STAT_DELETE/1/${machine()}-${RESERVER}`;
+
+  it.each([
+    ['a no-cors fetch (also from a worker or a sandboxed frame)', 403, NO_CORS],
+    ['a prefetch link', 403, { ...NO_CORS, 'sec-fetch-site': 'cross-site', purpose: 'prefetch' }],
+    ['a sandboxed frame in cors mode', 403, { ...APP_FETCH, origin: 'null' }],
+    ['a cors fetch without an origin', 403, { ...APP_FETCH, origin: '' }],
+    ['the app page in cors mode', 200, APP_FETCH],
+  ])('%s reserving a machine is answered %i', async (_what, status, headers) => {
+    const sent = Object.fromEntries(Object.entries(headers).filter(([, v]) => v !== ''));
+    try {
+      const r = await send(GYM, reserve(), { headers: sent, from: client() });
+      expect(r.status).toBe(status);
+      expect(holder(1, machine())).toBe(status === 200 ? RESERVER : undefined);
+    } finally {
+      await send(GYM, free(), { from: client() });
+    }
+  });
+
+  it('a no-cors fetch does not free a machine', async () => {
+    await send(GYM, reserve(), { from: client() });
+    try {
+      expect((await send(GYM, free(), { headers: NO_CORS, from: client() })).status).toBe(403);
+      expect(holder(1, machine())).toBe(RESERVER);
+    } finally {
+      await send(GYM, free(), { from: client() });
+    }
+  });
+
+  it.each([
+    ['a no-cors fetch', 403, NO_CORS],
+    ['the app page in cors mode', 200, APP_FETCH],
+  ])('%s opening a door is answered %i', async (_what, status, headers) => {
+    const before = passages();
+    const r = await send(DOOR, `/api/PHONE/${SEED.demoCard}/P${SEED.doors.exit}`, {
+      headers,
+      from: client(),
+    });
+    expect(r.status).toBe(status);
+    expect(passages() - before).toBe(status === 200 ? 1 : 0);
+  });
+
+  it.each([
+    ['a no-cors CHECK_CARTE', `/api/CHECK_CARTE/0/${SEED.demoCard}`, NO_CORS],
+    ['a no-cors ADMIN', login('guess'), NO_CORS],
+    ['an ADMIN <img>', login('guess'), { 'sec-fetch-dest': 'image', 'sec-fetch-mode': 'no-cors' }],
+  ])('%s is refused before anything is counted', async (_what, path, headers) => {
+    const from = client();
+    for (let i = 0; i < 6; i++) expect((await send(GYM, path, { headers, from })).status).toBe(403);
+    // Six refused logins from one address counted nothing: the right password is taken there.
+    expect((await send(GYM, login(STAFF.password), { from })).body).toHaveLength(1);
+  });
+});
+
+describe('DNS rebinding', () => {
+  const evil = (port: number) => ({ host: `evil.test:${port}`, 'sec-fetch-site': 'same-origin' });
+
+  it('a page of another name reading a profile gets 421', async () => {
+    const r = await send(GYM, `/api/PROFIL/0/${SEED.demoCard}`, {
+      headers: evil(GYM),
+      from: client(),
+    });
+    expect(r.status).toBe(421);
+    expect(JSON.stringify(r.body)).not.toContain(SEED.demoMember.NOM_CLIENT);
+  });
+
+  it('a page of another name opening a door or reserving does nothing', async () => {
+    const before = passages();
+    const door = await send(DOOR, `/api/PHONE/${SEED.demoCard}/P${SEED.doors.zefra}`, {
+      headers: evil(DOOR),
+      from: client(),
+    });
+    expect(door.status).toBe(421);
+    expect(passages()).toBe(before);
+    const machine = SEED.rooms['1'].freeNumbers[2]!;
+    const r = await send(GYM, `/api/UPDATE_BIKE_STAT/1/${machine}-${SEED.demoCard}`, {
+      headers: evil(GYM),
+      from: client(),
+    });
+    expect(r.status).toBe(421);
+    expect(holder(1, machine)).toBeUndefined();
+  });
+
+  it.each([
+    ['the bound address', 200, () => `${host}:${GYM}`],
+    ['localhost', 200, () => `localhost:${GYM}`],
+    ["the gym's own name", 200, () => `${GYM_NAME}:${GYM}`],
+    ['another name', 421, () => `evil.test:${GYM}`],
+    ['another address', 421, () => `192.0.2.7:${GYM}`],
+  ])('the gym server called as %s answers %i', async (_what, status, name) => {
+    const r = await send(GYM, '/api/health', { headers: { host: name() }, from: client() });
+    expect(r.status).toBe(status);
+  });
+});
+
+describe('staff lockout', () => {
+  it(
+    'a slow guesser from four addresses does not keep the staff out of their phone',
+    { timeout: 60_000 },
+    async () => {
+      const phone = client();
+      expect((await send(GYM, login(STAFF.password), { from: phone })).body).toHaveLength(1);
+      const guessers = Array.from({ length: 4 }, client);
+      let tries = 0;
+      let turn = 0;
+      // A guess as soon as the account lets anyone try again, from each address in turn.
+      const guess = async () => {
+        for (;;) {
+          const from = guessers[turn++ % guessers.length];
+          const g = await send(GYM, login(`wrong${tries}`), { from });
+          if (g.status !== 429) return void tries++;
+          clock.advance(Number(g.headers['retry-after']) * 1000);
+        }
+      };
+      // Enough failures for the longest wait, then one guess a minute with the staff behind it.
+      for (let i = 0; i < 10; i++) await guess();
+      for (let round = 0; round < 3; round++) {
+        await guess();
+        clock.advance(3000);
+        const staff = await send(GYM, login(STAFF.password), { from: phone });
+        expect(staff.status).toBe(200);
+        expect(staff.body).toHaveLength(1);
+      }
+      expect(tries).toBe(13);
+      // Another address is held back all the same.
+      expect((await send(GYM, login('wrong'), { from: client() })).status).toBe(429);
+      clock.advance(USER_BACK_OFF.maxMs);
+    },
+  );
+});
+
+describe('behind the TLS front', () => {
+  const via = (outside: string) => ({ from: PROXY, headers: { 'x-forwarded-for': outside } });
+
+  it('one outside card guesser does not hold back the other outside members', async () => {
+    for (let i = 0; i < 25; i++)
+      await send(GYM, `/api/PROFIL/0/08${String(i).padStart(8, '0')}`, via('198.51.100.1'));
+    for (const member of ['198.51.100.2', '198.51.100.3', '198.51.100.4']) {
+      const r = await send(GYM, `/api/PROFIL/0/${SEED.demoCard}`, via(member));
+      expect(r.status).toBe(200);
+    }
+    // The guesser itself is held back.
+    expect((await send(GYM, `/api/PROFIL/0/${SEED.demoCard}`, via('198.51.100.1'))).status).toBe(
+      429,
+    );
+  });
+
+  it('five wrong logins from outside do not lock the outside staff out', async () => {
+    clock.advance(USER_BACK_OFF.maxMs);
+    const staff = via('198.51.100.9');
+    expect((await send(GYM, login(STAFF.password), staff)).body).toHaveLength(1);
+    for (let i = 0; i < 5; i++) await send(GYM, login(`outside${i}`), via('198.51.100.8'));
+    const again = await send(GYM, login(STAFF.password), staff);
+    expect(again.status).toBe(200);
+    expect(again.body).toHaveLength(1);
+    clock.advance(USER_BACK_OFF.maxMs);
+  });
+
+  it('an X-Forwarded-For from anyone but the front is not believed', async () => {
+    const from = client();
+    for (let i = 0; i < 25; i++)
+      await send(GYM, `/api/PROFIL/0/07${String(i).padStart(8, '0')}`, {
+        from,
+        headers: { 'x-forwarded-for': `203.0.113.${i}` },
+      });
+    expect((await send(GYM, `/api/PROFIL/0/${SEED.demoCard}`, { from })).status).toBe(429);
+  });
+});
+
+describe('card walk', () => {
+  const card = (n: number) => `01${String(n).padStart(8, '0')}`;
+
+  it('one address reads at most 10 members an hour', async () => {
+    const from = client();
+    const answered = [];
+    for (let n = 1; n <= 60; n++) {
+      const r = await send(GYM, `/api/PROFIL/0/${card(n)}`, { from });
+      if (r.status === 200 && Array.isArray(r.body) && r.body.length) answered.push(n);
+    }
+    expect(answered).toHaveLength(10);
+    expect(LIMITS.cardsPerHour).toBe(10);
+    // Its own cards are answered again, as a phone asks for its own member on every screen.
+    expect((await send(GYM, `/api/PROFIL/0/${card(1)}`, { from })).status).toBe(200);
+    expect((await send(GYM, `/api/GET_HISTORIQUE_INBODY/0/${card(1)}`, { from })).status).toBe(200);
+    // A card it has not named before is refused, a member's or not.
+    for (const other of [card(60), SEED.unknownCard])
+      expect((await send(GYM, `/api/CHECK_CARTE/0/${other}`, { from })).status).toBe(429);
+  });
+
+  it('report numbers are answered at a phone’s pace only', async () => {
+    const from = client();
+    const statuses: number[] = [];
+    for (let id = 1; id <= 35; id++)
+      statuses.push((await send(GYM, `/api/GET_HISTORIQUE_INBODY_BYID/${id}/0`, { from })).status);
+    expect(LIMITS.reportsPerMinute).toBe(30);
+    expect(statuses).toEqual([...Array<number>(30).fill(200), ...Array<number>(5).fill(429)]);
+    const other = await send(GYM, `/api/GET_HISTORIQUE_INBODY_BYID/${SEED.inbody.latestId}/0`, {
+      from: client(),
+    });
+    expect(other.status).toBe(200);
+  });
+});
+
+describe('the app server', () => {
+  const get = (path: string, from = client()) => send(appPort, path, { from });
+
+  it('sends its policy as headers', async () => {
+    const r = await get('/');
+    const csp = String(r.headers['content-security-policy']);
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).not.toContain('*');
+    expect(csp).toContain(`http://${host}:${GYM}`);
+    expect(r.headers['x-content-type-options']).toBe('nosniff');
+    expect(r.headers['referrer-policy']).toBe('no-referrer');
+    expect((await get('/assets/main.js')).headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each(['/.demo-build-stamp', '/.env', '/assets/../.demo-build-stamp', '/assets/.stamp'])(
+    'serves nothing but the app: %s is refused',
+    async (path) => {
+      const r = await get(path);
+      expect([403, 404]).toContain(r.status);
+      expect(String(r.body)).not.toContain('stamp');
+    },
+  );
+
+  it('one address gets no more than its share of connections', async () => {
+    const slow = client();
+    const held = Array.from({ length: PER_CLIENT }, () =>
+      hold(appPort, slow, 'GET / HTTP/1.1\r\n'),
+    );
+    await Promise.all(held.map((h) => new Promise((r) => h.socket.once('connect', r))));
+    const extra = hold(appPort, slow, 'GET / HTTP/1.1\r\nHost: x\r\n\r\n');
+    expect(await extra.closed).toBe('');
+    expect((await get('/')).status).toBe(200);
+    for (const h of held) h.socket.destroy();
+  });
+
+  it.each([
+    ['an idle connection', 'GET / HTTP/1.1\r\n'],
+    ['a connection that sends nothing', ''],
+  ])('%s is closed', async (_what, text) => {
+    await hold(appPort, client(), text).closed;
+  });
+});
+
+describe('smaller points', () => {
+  it.each([
+    ['the gym server', GYM],
+    ['the door service', DOOR],
+  ])('%s: many addresses filling the cap do not keep a member out', async (_what, port) => {
+    const held = Array.from({ length: 6 }, client).flatMap((from) =>
+      Array.from({ length: PER_CLIENT }, () => hold(port, from, 'GET /api/health HTTP/1.1\r\n')),
+    );
+    await Promise.all(
+      held.map((h) => new Promise((r) => (h.socket.once('connect', r), h.socket.once('close', r)))),
+    );
+    const path = port === GYM ? '/api/health' : `/api/PHONE/${SEED.demoCard}/P${SEED.doors.exit}`;
+    expect((await send(port, path, { from: client() })).status).toBe(200);
+    for (const h of held) h.socket.destroy();
+  });
+
+  it('the database files are readable by their owner alone', () => {
+    for (const f of ['gym.sqlite', 'gym.sqlite-wal'])
+      expect(statSync(join(dir, f)).mode & 0o777).toBe(0o600);
+  });
+
+  it.each([
+    ['http://localhost', undefined, 403],
+    ['https://localhost', undefined, 403],
+    ['capacitor://localhost', 'capacitor://localhost', 200],
+  ])(
+    'a page of %s is allowed %s and its reservation answered %i',
+    async (origin, allowed, status) => {
+      const machine = SEED.rooms['1'].freeNumbers[3]!;
+      try {
+        const r = await send(GYM, `/api/UPDATE_BIKE_STAT/1/${machine}-${RESERVER}`, {
+          headers: { ...APP_FETCH, origin },
+          from: client(),
+        });
+        expect(r.headers['access-control-allow-origin']).toBe(allowed);
+        expect(r.status).toBe(status);
+      } finally {
+        await send(GYM, `/api/UPDATE_BIKE_STAT_DELETE/1/${machine}-${RESERVER}`, {
+          from: client(),
+        });
+      }
+    },
+  );
+
+  it('the static file server is a release without the published advisories', () => {
+    const manifest = join(import.meta.dirname, '../../node_modules/@fastify/static/package.json');
+    const { version } = JSON.parse(readFileSync(manifest, 'utf8')) as { version: string };
+    expect(Number(version.split('.')[0])).toBeGreaterThanOrEqual(11);
   });
 });

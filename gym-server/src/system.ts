@@ -1,6 +1,7 @@
 // Starts the whole gym side on one machine: gym server, door service and gym directory.
+import { isIP } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { BackOff, FailureThrottle, RateLimit } from './auth/throttle';
+import { BackOff, FailureThrottle, KnownDevices, RateLimit } from './auth/throttle';
 import { AnswerCache } from './http/answer-cache';
 import { openDatabase, type Synchronous } from './db/connection';
 import { ensureStaff, SEED, seedDatabase } from './db/seed';
@@ -12,10 +13,17 @@ import {
   doorCommands,
   doorServer,
 } from './door/service';
-import { appOrigins, CardGuesses } from './http/guard';
+import {
+  appOrigins,
+  asHostName,
+  CardGuesses,
+  CardHarvest,
+  listSetting,
+  LOOPBACK_NAMES,
+} from './http/guard';
 import { gymEndpoints, gymServer } from './http/gym-server';
 import type { ConnectionLimits } from './http/server';
-import { knownCard } from './routes/context';
+import { knownCard, STAFF_DEVICE_MS } from './routes/context';
 
 export interface SystemOptions {
   /** The gym server (port gymPort) and the door service (port doorPort) bind on each of these. */
@@ -48,6 +56,16 @@ export interface SystemOptions {
   limits?: Partial<Limits>;
   /** SQLite's `synchronous`; FULL (the default) makes every acknowledged write durable. */
   synchronous?: Synchronous;
+  /**
+   * Further names and addresses the services answer to (GYM_ALLOWED_HOSTS), such as the gym's
+   * public name behind its TLS front; the bound addresses, the directory's and loopback always.
+   */
+  allowedHosts?: readonly string[];
+  /**
+   * Addresses of the reverse proxies (the TLS front) whose `X-Forwarded-For` gives the client's
+   * address for every limit (GYM_TRUSTED_PROXIES); none by default.
+   */
+  trustedProxies?: readonly string[];
 }
 
 /** What one client may do before it is slowed down. */
@@ -58,10 +76,19 @@ export interface Limits {
   doorCommandsPerMinute: number;
   /** Between two door commands of one card from one client. */
   doorIntervalMs: number;
+  /**
+   * Distinct members' cards one client address may name an hour (gym server and door service
+   * together), one more for each staff login from it.
+   */
+  cardsPerHour: number;
+  /** InBody reports by number per client address: this many at once, then as many a minute. */
+  reportsPerMinute: number;
 }
 
 export const LIMITS: Limits = {
   unknownCardsPerMinute: 20,
+  cardsPerHour: 10,
+  reportsPerMinute: 30,
   doorCommandsPerMinute: DOOR_COMMANDS_PER_MINUTE,
   doorIntervalMs: DOOR_COMMAND_INTERVAL_MS,
 };
@@ -81,6 +108,27 @@ export const LOGIN_WINDOW_MS = 5 * 60_000;
  */
 export const USER_BACK_OFF = { free: 3, firstMs: 1000, maxMs: 60_000, forgetMs: 10 * 60_000 };
 
+/** The names and addresses of `o` that every service answers to. */
+export function allowedHosts(o: SystemOptions): Set<string> {
+  return new Set(
+    [
+      ...LOOPBACK_NAMES,
+      ...o.hosts,
+      o.directory.host,
+      o.directory.publicHost,
+      ...(o.allowedHosts ?? []),
+    ].map(asHostName),
+  );
+}
+
+/** The addresses in a comma-separated setting (GYM_TRUSTED_PROXIES); anything else is an error. */
+export function addressesSetting(name: string, value: string | undefined): string[] {
+  const list = listSetting(value);
+  for (const a of list)
+    if (!isIP(a)) throw new Error(`${name} must list IP addresses, comma-separated; got "${a}"`);
+  return list;
+}
+
 /** The environment variable of each connection limit. */
 export const CONNECTION_SETTINGS: Record<keyof ConnectionLimits, string> = {
   headersTimeoutMs: 'GYM_HEADERS_TIMEOUT_MS',
@@ -90,16 +138,38 @@ export const CONNECTION_SETTINGS: Record<keyof ConnectionLimits, string> = {
   maxConnectionsPerClient: 'GYM_MAX_CONNECTIONS_PER_CLIENT',
 };
 
-/** The connection limits set in `env`; a value that is not a positive whole number is an error. */
-export function connectionSettings(env: NodeJS.ProcessEnv): Partial<ConnectionLimits> {
-  const limits: Partial<ConnectionLimits> = {};
-  for (const [key, name] of Object.entries(CONNECTION_SETTINGS)) {
+/** The environment variable of each client limit. */
+export const LIMIT_SETTINGS: Record<keyof Limits, string> = {
+  unknownCardsPerMinute: 'GYM_UNKNOWN_CARDS_PER_MINUTE',
+  doorCommandsPerMinute: 'GYM_DOOR_COMMANDS_PER_MINUTE',
+  doorIntervalMs: 'GYM_DOOR_INTERVAL_MS',
+  cardsPerHour: 'GYM_CARDS_PER_HOUR',
+  reportsPerMinute: 'GYM_REPORTS_PER_MINUTE',
+};
+
+/** The values of `names` set in `env`; a value that is not a positive whole number is an error. */
+function wholeNumbers<K extends string>(
+  env: NodeJS.ProcessEnv,
+  names: Record<K, string>,
+): Partial<Record<K, number>> {
+  const values: Partial<Record<K, number>> = {};
+  for (const [key, name] of Object.entries(names) as [K, string][]) {
     const raw = env[name]?.trim();
     if (!raw) continue;
     if (!/^[1-9]\d{0,8}$/.test(raw)) throw new Error(`${name} must be a positive whole number`);
-    limits[key as keyof ConnectionLimits] = Number(raw);
+    values[key] = Number(raw);
   }
-  return limits;
+  return values;
+}
+
+/** The client limits set in `env`; a value that is not a positive whole number is an error. */
+export function limitSettings(env: NodeJS.ProcessEnv): Partial<Limits> {
+  return wholeNumbers(env, LIMIT_SETTINGS);
+}
+
+/** The connection limits set in `env`; a value that is not a positive whole number is an error. */
+export function connectionSettings(env: NodeJS.ProcessEnv): Partial<ConnectionLimits> {
+  return wholeNumbers(env, CONNECTION_SETTINGS);
 }
 
 /** Opens (or creates and seeds) the database and starts every service. */
@@ -117,16 +187,19 @@ export async function startSystem(o: SystemOptions): Promise<RunningSystem> {
     await ensureStaff(db, o.staff.user, o.staff.password);
 
     const limits = { ...LIMITS, ...o.limits };
+    const cards = new CardGuesses(
+      knownCard(db),
+      new RateLimit(limits.unknownCardsPerMinute, 60_000, now),
+      new CardHarvest(limits.cardsPerHour, 3600_000, now),
+    );
     const endpoints = gymEndpoints({
       db,
       now,
       loginThrottle: new FailureThrottle(LOGIN_FAILURES_ALLOWED, LOGIN_WINDOW_MS, now),
       userBackOff: new BackOff(USER_BACK_OFF, now),
+      staffDevices: new KnownDevices(STAFF_DEVICE_MS, now),
+      cards,
     });
-    const cards = new CardGuesses(
-      knownCard(db),
-      new RateLimit(limits.unknownCardsPerMinute, 60_000, now),
-    );
     const driver =
       o.doorDriver ??
       new LoggingDoorDriver((line) => (log ? process.stdout.write(`${line}\n`) : undefined));
@@ -139,9 +212,16 @@ export async function startSystem(o: SystemOptions): Promise<RunningSystem> {
       intervalMs: limits.doorIntervalMs,
     });
     const cache = o.answerCache === false ? null : new AnswerCache(db);
-    const service = { log, origins: appOrigins(o.appOrigins), connections: o.connections };
+    const service = {
+      log,
+      origins: appOrigins(o.appOrigins),
+      connections: o.connections,
+      hosts: allowedHosts(o),
+      trustedProxies: o.trustedProxies ?? [],
+    };
+    const paced = new RateLimit(limits.reportsPerMinute, 60_000, now);
     for (const host of o.hosts) {
-      const gym = await gymServer(endpoints, { ...service, cache, cards });
+      const gym = await gymServer(endpoints, { ...service, cache, cards, paced });
       servers.push(gym);
       await gym.listen({ host, port: o.gymPort ?? 1500 });
       const door = await doorServer(doors, service);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testClock } from '../test-support';
-import { BackOff, FailureThrottle, IntervalLimit, RateLimit } from './throttle';
+import { CardHarvest } from '../http/guard';
+import { BackOff, FailureThrottle, IntervalLimit, KnownDevices, RateLimit } from './throttle';
 
 describe('RateLimit', () => {
   it('lets a burst pass, then one action per step, per key', () => {
@@ -108,4 +109,46 @@ it.each<[string, (now: () => Date) => Limiter]>([
     limiter.held('k899'),
     limiter.held('k0'),
   ]).toEqual([true, true, false, false]);
+});
+
+describe('KnownDevices', () => {
+  it('knows a client of an account for the time kept after its last login', () => {
+    const clock = testClock();
+    const devices = new KnownDevices(10_000, clock.now);
+    devices.add('staff', 'a');
+    clock.advance(9_999);
+    expect([
+      devices.has('staff', 'a'),
+      devices.has('staff', 'b'),
+      devices.has('other', 'a'),
+    ]).toEqual([true, false, false]);
+    devices.add('staff', 'a');
+    clock.advance(9_999);
+    expect(devices.has('staff', 'a')).toBe(true);
+    clock.advance(1);
+    expect(devices.has('staff', 'a')).toBe(false);
+  });
+});
+
+describe('CardHarvest', () => {
+  it('counts distinct cards over its window, plus one per grant', () => {
+    const clock = testClock();
+    const h = new CardHarvest(2, 60_000, clock.now);
+    h.note('a', '1');
+    h.note('a', '1');
+    clock.advance(10_000);
+    h.note('a', '2');
+    expect([h.room('a'), h.room('b'), h.seen('a', '1'), h.seen('b', '1')]).toEqual([
+      0,
+      2,
+      true,
+      false,
+    ]);
+    // Room again when the oldest card leaves the window.
+    expect(h.waitMs('a')).toBe(50_000);
+    h.grant('a');
+    expect([h.room('a'), h.waitMs('a')]).toEqual([1, 0]);
+    clock.advance(50_000);
+    expect([h.room('a'), h.seen('a', '1'), h.seen('a', '2')]).toEqual([2, false, true]);
+  });
 });

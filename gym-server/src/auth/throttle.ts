@@ -4,7 +4,7 @@
  * cannot grow memory. `sweep` forgets stale keys from the old end a few at a time, so that its
  * cost is the same at any number of entries.
  */
-class RecentMap<V> {
+export class RecentMap<V> {
   private readonly map = new Map<string, V>();
 
   constructor(private readonly max: number) {}
@@ -187,5 +187,37 @@ export class IntervalLimit {
     if (before !== undefined && at - before < this.intervalMs && at >= before) return false;
     this.last.set(key, at);
     return true;
+  }
+}
+
+/**
+ * The clients (addresses) from which each account has logged in, remembered for `ttlMs` after
+ * the last success: a login from one of them is the account holder's own device, which the
+ * failures of other clients do not slow down.
+ */
+export class KnownDevices {
+  private readonly last: RecentMap<number>;
+
+  constructor(
+    private readonly ttlMs: number,
+    private readonly now: () => Date,
+    maxKeys = LIMITER_KEYS,
+  ) {
+    this.last = new RecentMap(maxKeys);
+  }
+
+  private key = (user: string, client: string) => `${user}\u0000${client}`;
+
+  /** Whether `user` has logged in from `client` within the time kept. */
+  has(user: string, client: string): boolean {
+    const t = this.last.get(this.key(user, client));
+    return t !== undefined && this.now().getTime() - t < this.ttlMs;
+  }
+
+  /** Notes a successful login of `user` from `client`. */
+  add(user: string, client: string): void {
+    const at = this.now().getTime();
+    this.last.sweep((t) => at - t >= this.ttlMs);
+    this.last.set(this.key(user, client), at);
   }
 }

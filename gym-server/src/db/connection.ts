@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { migrate } from './migrations';
@@ -8,6 +8,17 @@ export type Db = Database.Database;
 
 /** How long a writer waits for another connection's lock before failing, in ms. */
 export const BUSY_TIMEOUT_MS = 5000;
+
+/**
+ * Makes the database file readable and writable by its owner alone, creating it empty when
+ * missing; SQLite gives its journal files the database's permissions, and those already there
+ * are narrowed too.
+ */
+function keepPrivate(path: string): void {
+  if (!existsSync(path)) closeSync(openSync(path, 'a', 0o600));
+  for (const file of [path, `${path}-wal`, `${path}-shm`])
+    if (existsSync(file)) chmodSync(file, 0o600);
+}
 
 /** SQLite's `synchronous` settings that keep a WAL database consistent. */
 export type Synchronous = 'FULL' | 'NORMAL';
@@ -21,7 +32,10 @@ export function openDatabase(
   path: string,
   { synchronous = 'FULL' }: { synchronous?: Synchronous | undefined } = {},
 ): { db: Db; created: boolean } {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  if (path !== ':memory:') {
+    mkdirSync(dirname(path), { recursive: true });
+    keepPrivate(path);
+  }
   const db = new Database(path);
   try {
     if (path !== ':memory:') db.pragma('journal_mode = WAL');

@@ -28,6 +28,8 @@ export interface Endpoint {
   cacheable: boolean;
   /** True when it changes data: a browser may send it only from a page's script. */
   command: boolean;
+  /** True when a client may call it only at a phone's pace (it answers by record number). */
+  paced: boolean;
   /** The member cards that the raw parameters name. */
   cards(raw: string[]): string[];
   run(raw: string[], req: FastifyRequest): unknown;
@@ -38,7 +40,7 @@ export function endpoint<A extends unknown[]>(
   name: string,
   params: { [K in keyof A]: Param<A[K]> },
   handle: (args: A, req: FastifyRequest) => unknown,
-  options: { cacheable?: boolean; command?: boolean } = {},
+  options: { cacheable?: boolean; command?: boolean; paced?: boolean } = {},
 ): Endpoint {
   const list = params as unknown as Param<unknown>[];
   return {
@@ -46,6 +48,7 @@ export function endpoint<A extends unknown[]>(
     arity: list.length,
     cacheable: options.cacheable ?? false,
     command: options.command ?? false,
+    paced: options.paced ?? false,
     cards: (raw) =>
       list.flatMap((p, i) => {
         const c = raw[i] === undefined ? null : (p.cardIn?.(raw[i]) ?? null);

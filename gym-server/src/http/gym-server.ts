@@ -1,5 +1,6 @@
 // The gym server on port 1500: every endpoint under /api/.
 import type { FastifyInstance } from 'fastify';
+import type { RateLimit } from '../auth/throttle';
 import { accessRoutes } from '../routes/access';
 import { cardioRoutes } from '../routes/cardio';
 import { connectionRoutes } from '../routes/connection';
@@ -9,15 +10,17 @@ import { membershipRoutes } from '../routes/membership';
 import { trainingRoutes } from '../routes/training';
 import type { AnswerCache } from './answer-cache';
 import { apiSegments, type Endpoint, HttpError, jsonText, RawJson, sendJson } from './api';
-import { admitCommand, appOrigins, type CardGuesses } from './guard';
+import { admitCommand, appOrigins, type CardGuesses, tooMany } from './guard';
 import { baseServer, type ServiceOptions } from './server';
 
 /** What a gym server is started with besides its endpoints. */
 export interface GymServerOptions extends ServiceOptions {
   /** Keeps the answers of data-only endpoints while the database is unchanged. */
   cache?: AnswerCache | null;
-  /** Limits the lookups of unknown cards per client. */
+  /** Limits the lookups of cards per client. */
   cards?: CardGuesses | null;
+  /** Calls of the endpoints that answer by record number (InBody reports) per client. */
+  paced?: RateLimit | null;
 }
 
 /** Every endpoint of the gym server by name; statements are prepared here, once. */
@@ -40,24 +43,25 @@ export async function gymServer(
   endpoints: Map<string, Endpoint>,
   options: GymServerOptions = {},
 ): Promise<FastifyInstance> {
-  const { cache = null, cards = null } = options;
+  const { cache = null, cards = null, paced = null } = options;
   const origins = options.origins ?? appOrigins();
   const app = await baseServer(options);
   app.get('/api/health', (_req, reply) => sendJson(reply, 200, { ok: true }));
   app.get('/api/*', async (req, reply) => {
-    // A request answered before is known by its path: its parameters were checked then, and it
-    // named no unknown card (those answers are not kept), so only a held-back client is refused.
-    const path = req.url.split('?', 1)[0] as string;
-    const kept = cache?.get(path);
-    if (kept !== undefined) {
-      cards?.hold(req.ip);
-      return sendJson(reply, 200, new RawJson(kept));
-    }
     const [name = '', ...params] = apiSegments(req.url) ?? [];
     const e = endpoints.get(name);
     if (!e) throw new HttpError(404, 'unknown endpoint');
     if (e.command) admitCommand(req, origins);
-    const allKnown = cards?.admit(req.ip, e.cards(params)) ?? true;
+    // A request answered before is known by its path: its parameters were checked then, and it
+    // named no unknown card (those answers are not kept).
+    const path = req.url.split('?', 1)[0] as string;
+    const kept = cache?.get(path);
+    const allKnown = cards?.admit(req.ip, e.cards(params), kept !== undefined) ?? true;
+    if (e.paced && paced) {
+      const wait = paced.take(req.ip);
+      if (wait > 0) throw tooMany('too many reports, wait a moment', wait);
+    }
+    if (kept !== undefined) return sendJson(reply, 200, new RawJson(kept));
     if (!cache || !e.cacheable || !allKnown) return sendJson(reply, 200, await e.run(params, req));
     const state = cache.state();
     const text = jsonText(await e.run(params, req));

@@ -1,10 +1,12 @@
 // What the three services share: JSON errors, CORS for the app's pages, a redacted request log,
 // and bounds on what a client may hold open.
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
 import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { HttpError, sendJson } from './api';
-import { appOrigins } from './guard';
+import { appOrigins, hostAllowed } from './guard';
 import { serializeRequest } from './logging';
 
 /** Where a service writes its request log: nowhere, stdout, or a given stream (tests). */
@@ -33,12 +35,84 @@ export const CONNECTION_DEFAULTS: ConnectionLimits = {
   maxConnectionsPerClient: 64,
 };
 
+/** Fastify's options for the time-outs of `limits`. */
+export function timeouts(limits: ConnectionLimits) {
+  return {
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+      // Node looks for late headers and requests at this interval (30 s by default).
+      connectionsCheckingInterval: Math.max(
+        100,
+        Math.min(1000, limits.headersTimeoutMs / 2, limits.requestTimeoutMs / 2),
+      ),
+    },
+  };
+}
+
 /** What every service is started with. */
 export interface ServiceOptions {
   log?: LogTarget;
   /** The origins whose pages may call from a browser (the phone shell's are always in). */
   origins?: ReadonlySet<string>;
   connections?: Partial<ConnectionLimits>;
+  /**
+   * The host names and addresses a request may be sent to (compared as `asHostName` writes
+   * them); others are answered 421 before anything runs. Every name when absent.
+   */
+  hosts?: ReadonlySet<string> | null;
+  /**
+   * Addresses of the reverse proxies whose `X-Forwarded-For` (and `X-Forwarded-Host`) names the
+   * client; none by default, so that no client can name itself another address.
+   */
+  trustedProxies?: readonly string[];
+}
+
+/**
+ * Caps the open connections of `server`: `maxConnectionsPerClient` per client address (the
+ * addresses in `shared`, such as a reverse proxy's, have the whole cap), `maxConnections` in all.
+ * A new connection beyond the whole cap closes the oldest one of the address that holds the
+ * most, so that many addresses together cannot keep a newcomer out; when the newcomer's own
+ * address is that one, the newcomer is closed. A connection that has sent nothing within
+ * `headersTimeoutMs` is closed.
+ */
+export function limitConnections(
+  server: Server,
+  limits: Pick<ConnectionLimits, 'maxConnections' | 'maxConnectionsPerClient' | 'headersTimeoutMs'>,
+  shared: readonly string[] = [],
+): void {
+  const byClient = new Map<string, Set<Socket>>();
+  let open = 0;
+  const exempt = new Set(shared);
+  server.on('connection', (socket: Socket) => {
+    const client = socket.remoteAddress ?? '';
+    let mine = byClient.get(client);
+    if (!mine) byClient.set(client, (mine = new Set()));
+    mine.add(socket);
+    open++;
+    // Node times a request's headers from its first byte: a connection that sends none would be
+    // held for ever.
+    const silent = setTimeout(() => {
+      if (socket.bytesRead === 0) socket.destroy();
+    }, limits.headersTimeoutMs);
+    silent.unref();
+    socket.once('close', () => {
+      clearTimeout(silent);
+      open--;
+      mine.delete(socket);
+      if (!mine.size && byClient.get(client) === mine) byClient.delete(client);
+    });
+    if (!exempt.has(client) && mine.size > limits.maxConnectionsPerClient) {
+      socket.destroy();
+      return;
+    }
+    if (open <= limits.maxConnections) return;
+    let heaviest = mine;
+    for (const held of byClient.values()) if (held.size > heaviest.size) heaviest = held;
+    if (heaviest === mine) socket.destroy();
+    else heaviest.values().next().value?.destroy();
+  });
 }
 
 /** A Fastify instance with the common error handling, CORS, limits and log set up. */
@@ -59,30 +133,20 @@ export async function baseServer(options: ServiceOptions = {}): Promise<FastifyI
       sendJson(reply, error.statusCode ?? 400, { error: 'malformed request' });
     },
     routerOptions: { maxParamLength: 2048 },
-    requestTimeout: limits.requestTimeoutMs,
-    keepAliveTimeout: limits.keepAliveTimeoutMs,
-    http: {
-      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
-      // Node looks for late headers and requests at this interval (30 s by default).
-      connectionsCheckingInterval: Math.max(
-        100,
-        Math.min(1000, limits.headersTimeoutMs / 2, limits.requestTimeoutMs / 2),
-      ),
-    },
+    // The client of every limit: the socket's address, or what a named proxy says it is.
+    trustProxy: options.trustedProxies?.length ? [...options.trustedProxies] : false,
+    ...timeouts(limits),
   });
-  app.server.maxConnections = limits.maxConnections;
-  const perClient = new Map<string, number>();
-  app.server.on('connection', (socket) => {
-    const client = socket.remoteAddress ?? '';
-    const open = (perClient.get(client) ?? 0) + 1;
-    perClient.set(client, open);
-    socket.once('close', () => {
-      const left = (perClient.get(client) ?? 1) - 1;
-      if (left > 0) perClient.set(client, left);
-      else perClient.delete(client);
+  limitConnections(app.server, limits, options.trustedProxies);
+  const hosts = options.hosts;
+  if (hosts) {
+    app.addHook('onRequest', async (req, reply) => {
+      if (!hostAllowed(req.hostname, hosts)) {
+        sendJson(reply, 421, { error: 'this server does not answer to that name' });
+        return reply;
+      }
     });
-    if (open > limits.maxConnectionsPerClient) socket.destroy();
-  });
+  }
 
   const origins = options.origins ?? appOrigins();
   await app.register(cors, {

@@ -6,7 +6,7 @@ import { openDatabase } from '../db/connection';
 import { SEED, seedDatabase } from '../db/seed';
 import { freeLoopbackHost, freePort } from '../loopback';
 import { type RunningSystem, startSystem } from '../system';
-import { STAFF, TODAY } from '../test-support';
+import { APP_ORIGIN, STAFF, TODAY } from '../test-support';
 
 const EXTRA = 30;
 const cards = Array.from(
@@ -19,8 +19,9 @@ let dir: string;
 let dbPath: string;
 let system: RunningSystem;
 
+// Node's fetch marks its requests as a browser's CORS ones: they come as the app's page would.
 const api = async (path: string) => {
-  const r = await fetch(`http://${HOST}:1500/api/${path}`);
+  const r = await fetch(`http://${HOST}:1500/api/${path}`, { headers: { origin: APP_ORIGIN } });
   return { status: r.status, body: (await r.json()) as unknown };
 };
 
@@ -44,6 +45,9 @@ beforeAll(async () => {
     dbPath,
     staff: STAFF,
     now: () => TODAY,
+    appOrigins: [APP_ORIGIN],
+    // The 50 phones all come from this one address.
+    limits: { cardsPerHour: 1000 },
   });
 });
 

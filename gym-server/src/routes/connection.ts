@@ -1,6 +1,7 @@
 // Staff login, card check and the member's profile.
 import type { AdminRecord, CardRecord, ProfileRecord } from '../../../src/gym/records';
 import { HashingBusy, verifyNobody, verifyPassword } from '../auth/passwords';
+import { KnownDevices } from '../auth/throttle';
 import { tooMany } from '../http/guard';
 import {
   card,
@@ -11,8 +12,9 @@ import {
   RawJson,
   text,
   DATA_ONLY,
+  COMMAND,
 } from '../http/api';
-import { type GymContext, memberLookup } from './context';
+import { type GymContext, memberLookup, STAFF_DEVICE_MS } from './context';
 
 interface StaffRow {
   id: number;
@@ -22,7 +24,9 @@ interface StaffRow {
 }
 
 /** ADMIN, CHECK_CARTE and PROFIL. */
-export function connectionRoutes({ db, loginThrottle, userBackOff }: GymContext): Endpoint[] {
+export function connectionRoutes(ctx: GymContext): Endpoint[] {
+  const { db, loginThrottle, userBackOff } = ctx;
+  const devices = ctx.staffDevices ?? new KnownDevices(STAFF_DEVICE_MS, ctx.now);
   const staffByUser = db.prepare<[string], StaffRow>('SELECT * FROM staff WHERE user = ?');
   const member = memberLookup(db);
   // The photo goes from the database to the answer as it is.
@@ -39,10 +43,17 @@ export function connectionRoutes({ db, loginThrottle, userBackOff }: GymContext)
       'ADMIN',
       [text('user', 64), text('password', 256)],
       async ([user, password], req): Promise<AdminRecord[]> => {
-        const wait = Math.max(loginThrottle.retryAfterMs(req.ip), userBackOff.retryAfterMs(user));
+        // A device the account has logged in from is held back by its own failures alone;
+        // every other client shares the account's back-off, so that guessing from elsewhere
+        // neither goes fast nor keeps the staff out of their own phone.
+        const own = devices.has(user, req.ip);
+        const wait = Math.max(
+          loginThrottle.retryAfterMs(req.ip),
+          own ? 0 : userBackOff.retryAfterMs(user),
+        );
         if (wait > 0) throw tooMany('too many failed logins, try again later', wait);
         const token = loginThrottle.begin(req.ip);
-        userBackOff.begin(user);
+        if (!own) userBackOff.begin(user);
         const staff = staffByUser.get(user);
         let ok: boolean;
         try {
@@ -55,9 +66,12 @@ export function connectionRoutes({ db, loginThrottle, userBackOff }: GymContext)
         }
         if (!ok || !staff) return [];
         loginThrottle.forgive(req.ip, token);
-        userBackOff.succeeded(user);
+        if (!own) userBackOff.succeeded(user);
+        devices.add(user, req.ip);
+        ctx.cards?.staffLoggedIn(req.ip);
         return [{ ID_ADMIN: staff.id, USER_ADMIN: staff.user }];
       },
+      COMMAND,
     ),
 
     endpoint(
@@ -75,7 +89,8 @@ export function connectionRoutes({ db, loginThrottle, userBackOff }: GymContext)
           },
         ];
       },
-      DATA_ONLY,
+      // Sent while a card is bound to a phone: from the app alone, like a command.
+      { cacheable: true, command: true },
     ),
 
     endpoint(

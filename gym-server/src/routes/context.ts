@@ -1,5 +1,6 @@
 import type { Db } from '../db/connection';
-import type { BackOff, FailureThrottle } from '../auth/throttle';
+import type { BackOff, FailureThrottle, KnownDevices } from '../auth/throttle';
+import type { CardGuesses } from '../http/guard';
 
 /** What every route module is built from. */
 export interface GymContext {
@@ -7,9 +8,16 @@ export interface GymContext {
   now: () => Date;
   /** Failed staff logins per client address. */
   loginThrottle: FailureThrottle;
-  /** Failed staff logins per user name, whatever the address. */
+  /** Failed staff logins per user name, from clients that are not the account's own devices. */
   userBackOff: BackOff;
+  /** The clients each staff account has logged in from; by default kept for STAFF_DEVICE_MS. */
+  staffDevices?: KnownDevices;
+  /** Card lookups per client, told of each staff login. */
+  cards?: CardGuesses | null;
 }
+
+/** How long a client that logged in to a staff account stays that account's own device. */
+export const STAFF_DEVICE_MS = 30 * 24 * 3600_000;
 
 /** A member as the routes look it up by card. */
 export interface MemberRow {

@@ -84,7 +84,7 @@ export function inbodyRoutes({ db }: GymContext): Endpoint[] {
           },
         ];
       },
-      DATA_ONLY,
+      { ...DATA_ONLY, paced: true },
     ),
   ];
 }
