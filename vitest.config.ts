@@ -36,7 +36,7 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
-          include: ['gym-server/**/*.spec.ts', 'build/**/*.spec.ts'],
+          include: ['gym-server/**/*.spec.ts', 'build/**/*.spec.ts', 'art/**/*.spec.ts'],
         },
       },
     ],
