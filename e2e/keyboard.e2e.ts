@@ -50,6 +50,22 @@ async function focused(page: Page): Promise<{ control: string; ring: string }> {
  * colour of what it is drawn on, or drawn round an inner element with no height, changes none.
  */
 async function ringShows(page: Page): Promise<string> {
+  // A sheet may still be sliding in: the control's box is measured once it stays put, six
+  // frames in a row.
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((done) => {
+        const at = () => JSON.stringify(document.activeElement?.getBoundingClientRect());
+        const before = at();
+        let frames = 6;
+        const next = () => {
+          if (at() !== before) return done(false);
+          if (--frames === 0) return done(true);
+          requestAnimationFrame(next);
+        };
+        requestAnimationFrame(next);
+      }),
+  );
   const box = await page.evaluate(() => {
     const host = document.activeElement;
     if (!host || host === document.body) return null;
@@ -204,6 +220,19 @@ describe('from a keyboard', () => {
     }
   });
 
+  it('machine reservation: the yellow "Reserver" of the sheet shows its ring', async () => {
+    const page = await reachOn('/Bikes', '.machine-tile', /^button Machine \d+, libre$/);
+    await page.keyboard.press('Enter');
+    expect(await topSheetName(page)).toBe('SELECT BIKE');
+    // The sheet takes the focus once it has come in.
+    await page.waitForFunction(() =>
+      document.querySelector('ion-modal:not(.overlay-hidden)')?.contains(document.activeElement),
+    );
+    const reached = await tabTo(page, /^button Reserver$/);
+    expect(RINGS).toContain(reached.ring);
+    expect(await ringShows(page)).toBe('shows');
+  });
+
   it.each([
     ['a room card', /^link Salle ZEFRA SKILL RUN$/, '/SkillRunStatestiques'],
     ['the InBody card', /^link Bilan InBody$/, '/Inbody'],
@@ -300,6 +329,14 @@ describe('from a keyboard', () => {
       '/Bikes',
       '.machine-tile',
       /^button Machine \d+, libre$/,
+      'Enter',
+      'SELECT BIKE',
+    ],
+    [
+      'machine reservation, a machine held in the yellow',
+      '/Bikes',
+      '.machine-tile',
+      /^button .+ \d+, machine réservée$/,
       'Enter',
       'SELECT BIKE',
     ],
