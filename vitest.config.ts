@@ -48,7 +48,7 @@ export default defineConfig({
           // Builds, child processes and sockets: seconds each on a busy machine.
           testTimeout: 30_000,
           hookTimeout: 60_000,
-          include: ['gym-server/**/*.spec.ts', 'build/**/*.spec.ts'],
+          include: ['gym-server/**/*.spec.ts', 'build/**/*.spec.ts', 'art/**/*.spec.ts'],
         },
       },
     ],

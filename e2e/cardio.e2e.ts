@@ -110,6 +110,12 @@ const figures = (page: Page) =>
         const left = box.left + parseFloat(style.borderLeftWidth) + parseFloat(style.paddingLeft);
         const right =
           box.right - parseFloat(style.borderRightWidth) - parseFloat(style.paddingRight);
+        // The figure's own box: its card's content less the figure's margins, which keep it clear
+        // of the card's edges.
+        const own = getComputedStyle(el);
+        const ownBox = el.getBoundingClientRect();
+        const from = ownBox.left + parseFloat(own.paddingLeft);
+        const to = ownBox.right - parseFloat(own.paddingRight);
         const range = document.createRange();
         range.selectNodeContents(el);
         const text = range.getBoundingClientRect();
@@ -120,7 +126,9 @@ const figures = (page: Page) =>
         // the same text at 38 px in a copy laid out on its own, in whatever font this machine has
         const copy = document.createElement('span');
         copy.className = el.className;
-        copy.style.cssText = 'position:absolute;visibility:hidden;font-size:38px;white-space:pre';
+        // the blank before the figure starts its line, where it takes no room
+        copy.style.cssText =
+          'position:absolute;visibility:hidden;font-size:38px;white-space:nowrap;padding:0';
         copy.textContent = el.textContent;
         el.parentElement!.append(copy);
         const natural = copy.getBoundingClientRect().width;
@@ -128,16 +136,20 @@ const figures = (page: Page) =>
         return {
           text: el.textContent,
           px: parseFloat(getComputedStyle(el).fontSize),
-          /** Whether the text fits its card's content box at 38 px. */
-          fits: natural <= right - left,
-          /** How much of its card's content width the text takes. */
-          fill: text.width / (right - left),
+          /** Whether the text fits its own box at 38 px. */
+          fits: natural <= to - from,
+          /** How much of its own box's width the text takes. */
+          fill: text.width / (to - from),
+          /** How far the text's middle lies from its card's, px. */
+          offCentre: Math.abs((text.left + text.right) / 2 - (left + right) / 2),
           // the whole text inside its card's content box (the card clips what overflows it),
           // on the screen, and not covered by anything
           whole:
             text.width > 0 &&
             text.left >= left - 0.5 &&
             text.right <= right + 0.5 &&
+            text.left >= from - 0.5 &&
+            text.right <= to + 0.5 &&
             text.left >= 0 &&
             text.right <= innerWidth &&
             hit !== null &&
@@ -303,10 +315,12 @@ describe.each([
       // " 2870" fits in a phone's Roboto; a wider font (DejaVu Sans, 119 px in a 109 px card)
       // makes it too wide as well
       for (const f of shown) {
+        // centred in its card: the blank before it shifts it by nothing
+        expect(f.offCentre, f.text!).toBeLessThan(1);
         if (f.fits) expect(f.px, f.text!).toBe(38);
         else {
           expect(f.px, f.text!).toBeLessThan(38);
-          // smaller just enough: the figure still takes nearly all of its card's width
+          // smaller just enough: the figure still takes nearly all of its box's width
           expect(f.fill, f.text!).toBeGreaterThan(0.97);
         }
       }

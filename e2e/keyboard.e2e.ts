@@ -1,8 +1,11 @@
 /**
  * The app from a keyboard: Tab reaches every control of the home menu in reading order, each
- * with a ring that shows on the dark theme; on one screen of each part of the app, Enter or
- * Space opens what a tap opens, and Escape closes a sheet and gives the focus back.
+ * with a ring that shows on the dark theme and on the control's own colour; on one screen of
+ * each part of the app, Enter or Space opens what a tap opens, and Escape closes a sheet and
+ * gives the focus back; an open sheet keeps the focus; a screen's scrolling box takes the focus
+ * only where nothing else would let the keyboard scroll it.
  */
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { BOUND, open, useBrowser, waitForPath } from './harness';
@@ -10,8 +13,9 @@ import { openStop, settled } from './road';
 
 const session = useBrowser();
 
-/** The gym's yellow, in which the focus ring is drawn. */
+/** The gym's yellow, in which the focus ring is drawn, and the dark it takes on a yellow control. */
 const RING = 'rgb(255, 246, 0)';
+const RINGS = [RING, 'rgb(14, 14, 14)'];
 
 /** What has the keyboard's focus, inside shadow roots too: its role and name, and its ring. */
 let looks = 0;
@@ -38,6 +42,76 @@ async function focused(page: Page): Promise<{ control: string; ring: string }> {
   return { control: `${role} ${name.replace(/\\(.)/g, '$1')}`.trim(), ring };
 }
 
+/**
+ * Whether the ring of the control that has the focus shows where the control shows: the pixels
+ * round the control's box (the element in the page, whatever inner element of it has the focus)
+ * that change clearly when the focus leaves it must be at least 1.5 per px of the box's half
+ * perimeter: a full ring of 2 px makes 4, one the header bar cuts at its top still 3. A ring the
+ * colour of what it is drawn on, or drawn round an inner element with no height, changes none.
+ */
+async function ringShows(page: Page): Promise<string> {
+  // A sheet may still be sliding in: the control's box is measured once it stays put, six
+  // frames in a row.
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((done) => {
+        const at = () => JSON.stringify(document.activeElement?.getBoundingClientRect());
+        const before = at();
+        let frames = 6;
+        const next = () => {
+          if (at() !== before) return done(false);
+          if (--frames === 0) return done(true);
+          requestAnimationFrame(next);
+        };
+        requestAnimationFrame(next);
+      }),
+  );
+  const box = await page.evaluate(() => {
+    const host = document.activeElement;
+    if (!host || host === document.body) return null;
+    const r = host.getBoundingClientRect();
+    const x = Math.max(0, Math.floor(r.left) - 6);
+    const y = Math.max(0, Math.floor(r.top) - 6);
+    const right = Math.min(innerWidth, Math.ceil(r.right) + 6);
+    const bottom = Math.min(innerHeight, Math.ceil(r.bottom) + 6);
+    return { x, y, width: right - x, height: bottom - y, w: r.width, h: r.height };
+  });
+  if (!box || box.width <= 0 || box.height <= 0) return 'no box on screen';
+  const clip = { x: box.x, y: box.y, width: box.width, height: box.height };
+  const shot = async () =>
+    sharp(await page.screenshot({ clip, animations: 'disabled' }))
+      .ensureAlpha()
+      .raw()
+      .toBuffer();
+  const focusedShot = await shot();
+  const refocused = await page.evaluate(() => {
+    let el = document.activeElement as HTMLElement | null;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement as HTMLElement;
+    const inner = el as HTMLElement;
+    (window as unknown as { ringOf?: HTMLElement }).ringOf = inner;
+    inner.blur();
+    return inner.isConnected;
+  });
+  const blurredShot = await shot();
+  await page.evaluate(() => {
+    const inner = (window as unknown as { ringOf: HTMLElement }).ringOf;
+    inner.focus({ preventScroll: true });
+    if (!inner.matches(':focus-visible')) throw new Error('the focus came back without its ring');
+  });
+  if (!refocused) return 'the control left the page';
+  let changed = 0;
+  for (let i = 0; i < focusedShot.length; i += 4) {
+    const d = Math.max(
+      Math.abs(focusedShot[i]! - blurredShot[i]!),
+      Math.abs(focusedShot[i + 1]! - blurredShot[i + 1]!),
+      Math.abs(focusedShot[i + 2]! - blurredShot[i + 2]!),
+    );
+    if (d > 48) changed += 1;
+  }
+  const enough = 1.5 * (box.w + box.h);
+  return changed >= enough ? 'shows' : `${changed} px change, fewer than ${Math.round(enough)}`;
+}
+
 /** Presses Tab until the focus is on a control whose role and name match `wanted`. */
 async function tabTo(page: Page, wanted: RegExp): Promise<{ control: string; ring: string }> {
   const seen: string[] = [];
@@ -49,6 +123,16 @@ async function tabTo(page: Page, wanted: RegExp): Promise<{ control: string; rin
   }
   throw new Error(`Tab never reached ${wanted}; it went through ${seen.join(' | ')}`);
 }
+
+/** Whether the focus is in the sheet on top. */
+const inTopSheet = (page: Page) =>
+  page.evaluate(() =>
+    Boolean(
+      Array.from(document.querySelectorAll('ion-modal:not(.overlay-hidden)'))
+        .at(-1)
+        ?.contains(document.activeElement),
+    ),
+  );
 
 /** The name of the sheet on top, once it has opened. */
 const topSheetName = (page: Page) =>
@@ -63,12 +147,13 @@ async function reachOn(path: string, ready: string, control: RegExp): Promise<Pa
   const { page } = phone;
   await openStop(phone, { path, ready });
   const reached = await tabTo(page, control);
-  expect(reached.ring).toBe(RING);
+  expect(RINGS).toContain(reached.ring);
+  expect(await ringShows(page)).toBe('shows');
   return page;
 }
 
 describe('from a keyboard', () => {
-  it('Tab goes through the home menu in reading order, with a ring on each control', async () => {
+  it('Tab goes through the home menu in reading order, with a ring that shows on each control', async () => {
     const phone = await session.phone(BOUND);
     const { page } = phone;
     await open(phone, '/accuiel');
@@ -82,29 +167,33 @@ describe('from a keyboard', () => {
       // Past the last control the focus leaves the page, then starts over.
       if (control === 'nothing' || walk.includes(control)) break;
       walk.push(control);
-      if (ring !== RING) rings.push(`${control}: ${ring}`);
+      if (!RINGS.includes(ring)) rings.push(`${control}: ${ring}`);
+      const shows = await ringShows(page);
+      if (shows !== 'shows') rings.push(`${control}: ${shows}`);
     }
-    expect(walk).toEqual([
-      'button Retour',
-      "button à l'intérieur de gym",
-      'button Choix de la connexion',
-      'scrolling box',
-      'link Salle ZEFRA GROUP CYCLE',
-      'link Salle ZEFRA SKILL RUN',
-      'link Salle ZEFRA SKILL AIR',
-      'link Bilan InBody',
-      'link PROFILE',
-      'link ABONNEMENT',
-      "link CONTROLE D'ACCES",
-      "link CAHIER D'ENTRAINEMENT",
-      'link SUIVI ATHLETE',
-      'link SUIVI INBODY',
-      'link BOUTIQUE',
-      'link TARIFICATIONS',
-      'link COURS COLLECTIFS',
-      'button À propos',
-    ]);
-    expect(rings).toEqual([]);
+    // The About button sits at the top right, on the header bar's edge: it comes after the bar.
+    expect
+      .soft(walk)
+      .toEqual([
+        'button Retour',
+        "button à l'intérieur de gym",
+        'button Choix de la connexion',
+        'button À propos',
+        'link Salle ZEFRA GROUP CYCLE',
+        'link Salle ZEFRA SKILL RUN',
+        'link Salle ZEFRA SKILL AIR',
+        'link Bilan InBody',
+        'link PROFILE',
+        'link ABONNEMENT',
+        "link CONTROLE D'ACCES",
+        "link CAHIER D'ENTRAINEMENT",
+        'link SUIVI ATHLETE',
+        'link SUIVI INBODY',
+        'link BOUTIQUE',
+        'link TARIFICATIONS',
+        'link COURS COLLECTIFS',
+      ]);
+    expect.soft(rings).toEqual([]);
 
     // Shift+Tab goes back the same way, and Enter follows a link.
     const back: string[] = [];
@@ -112,14 +201,108 @@ describe('from a keyboard', () => {
       await page.keyboard.press('Shift+Tab');
       back.push((await focused(page)).control);
     }
-    expect(back).toEqual([
-      'button À propos',
-      'link COURS COLLECTIFS',
-      'link TARIFICATIONS',
-      'link BOUTIQUE',
-    ]);
+    expect(back).toEqual(['link COURS COLLECTIFS', 'link TARIFICATIONS', 'link BOUTIQUE']);
     await page.keyboard.press('Enter');
     await waitForPath(page, '/Produits');
+  });
+
+  it.each([
+    ['the connection choice', '/', '.choice', [/^button OUI$/, /^button NON$/]],
+    ['the staff login', '/LoginAdmin', 'ion-input', [/^button OK$/]],
+  ])('%s: its buttons show their ring, the yellow ones too', async (_, path, ready, controls) => {
+    const phone = await session.phone(BOUND);
+    const { page } = phone;
+    await openStop(phone, { path, ready });
+    for (const control of controls) {
+      const reached = await tabTo(page, control);
+      expect(RINGS).toContain(reached.ring);
+      expect(await ringShows(page), String(control)).toBe('shows');
+    }
+  });
+
+  it('machine reservation: the yellow "Reserver" of the sheet shows its ring', async () => {
+    const page = await reachOn('/Bikes', '.machine-tile', /^button Machine \d+, libre$/);
+    await page.keyboard.press('Enter');
+    expect(await topSheetName(page)).toBe('SELECT BIKE');
+    // The sheet takes the focus once it has come in.
+    await page.waitForFunction(() =>
+      document.querySelector('ion-modal:not(.overlay-hidden)')?.contains(document.activeElement),
+    );
+    const reached = await tabTo(page, /^button Reserver$/);
+    expect(RINGS).toContain(reached.ring);
+    expect(await ringShows(page)).toBe('shows');
+  });
+
+  it.each([
+    ['a room card', /^link Salle ZEFRA SKILL RUN$/, '/SkillRunStatestiques'],
+    ['the InBody card', /^link Bilan InBody$/, '/Inbody'],
+    ['a tile', /^link BOUTIQUE$/, '/Produits'],
+  ])('the home menu: Space on %s opens it', async (_, control, next) => {
+    const phone = await session.phone(BOUND);
+    const { page } = phone;
+    await openStop(phone, { path: '/accuiel', ready: '.tile' });
+    await tabTo(page, control);
+    await page.keyboard.press('Space');
+    await waitForPath(page, next);
+  });
+
+  it('the About sheet keeps the focus while it is open, and gives it back when it closes', async () => {
+    const phone = await session.phone(BOUND);
+    const { page } = phone;
+    await openStop(phone, { path: '/accuiel', ready: '.tile' });
+    await tabTo(page, /^button À propos$/);
+    await page.keyboard.press('Enter');
+    expect(await topSheetName(page)).toBe('À propos');
+    await page.waitForFunction(() =>
+      document.querySelector('ion-modal:not(.overlay-hidden)')?.contains(document.activeElement),
+    );
+    const left: string[] = [];
+    for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      if (!(await inTopSheet(page))) left.push(`${key}: ${(await focused(page)).control}`);
+    }
+    expect(left).toEqual([]);
+    await page.keyboard.press('Escape');
+    await page.locator('ion-modal:not(.overlay-hidden)').waitFor({ state: 'hidden' });
+    await expect.poll(async () => (await focused(page)).control).toBe('button À propos');
+  });
+
+  it.each([
+    ['the home menu', '/accuiel', '.tile'],
+    ['the shop', '/Produits', '.shop-tile'],
+    ['class statistics', '/Groupes', '.workout-card'],
+    ['access control', '/ControlAcces/', '.door'],
+  ])('%s: the screen, whose controls take the focus, is no stop itself', async (_, path, ready) => {
+    const phone = await session.phone(BOUND);
+    const { page } = phone;
+    await openStop(phone, { path, ready });
+    const walk: string[] = [];
+    for (let i = 0; i < 40; i += 1) {
+      await page.keyboard.press('Tab');
+      const { control } = await focused(page);
+      if (control === 'nothing' || walk.includes(control)) break;
+      walk.push(control);
+    }
+    expect(walk.length).toBeGreaterThan(3);
+    expect(walk).not.toContain('scrolling box');
+  });
+
+  it('a screen with nothing to focus in it that is longer than the phone: its scrolling box takes the focus with a ring, and the keyboard scrolls it', async () => {
+    const phone = await session.phone(BOUND);
+    const { page } = phone;
+    await openStop(phone, { path: '/Tarification', ready: '.price .band' });
+    const reached = await tabTo(page, /^scrolling box$/);
+    expect(reached.ring).toBe(RING);
+    expect(await ringShows(page)).toBe('shows');
+    const scrolled = () =>
+      page.evaluate(() => {
+        let el = document.activeElement;
+        while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+        return el?.scrollTop ?? 0;
+      });
+    expect(await scrolled()).toBe(0);
+    await page.keyboard.press('PageDown');
+    await expect.poll(scrolled).toBeGreaterThan(100);
   });
 
   it.each([
@@ -149,6 +332,14 @@ describe('from a keyboard', () => {
       'Enter',
       'SELECT BIKE',
     ],
+    [
+      'machine reservation, a machine held in the yellow',
+      '/Bikes',
+      '.machine-tile',
+      /^button .+ \d+, machine réservée$/,
+      'Enter',
+      'SELECT BIKE',
+    ],
   ])(
     '%s: %s opens its sheet from the keyboard, and Escape closes it and gives the focus back',
     async (_, path, ready, control, key, sheet) => {
@@ -158,6 +349,13 @@ describe('from a keyboard', () => {
       await page.waitForFunction(() =>
         document.querySelector('ion-modal:not(.overlay-hidden)')?.contains(document.activeElement),
       );
+      // The focus stays in the open sheet.
+      const left: string[] = [];
+      for (const step of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+        await page.keyboard.press(step);
+        if (!(await inTopSheet(page))) left.push(`${step}: ${(await focused(page)).control}`);
+      }
+      expect(left).toEqual([]);
       await page.keyboard.press('Escape');
       await page.locator('ion-modal:not(.overlay-hidden)').waitFor({ state: 'hidden' });
       await expect.poll(async () => (await focused(page)).control).toMatch(control);
@@ -165,11 +363,41 @@ describe('from a keyboard', () => {
   );
 
   it.each([
-    ['InBody history', '/Inbody', '.entry-card', /^link Bilan InBody du /, /^\/InBodyDetaille\//],
-    ['class statistics', '/Groupes', '.workout-card', /^link Réserver une machine$/, /^\/Bikes$/],
-  ])('%s: Enter on %s opens its screen', async (_, path, ready, control, next) => {
+    [
+      'InBody history',
+      'Enter',
+      '/Inbody',
+      '.entry-card',
+      /^link Bilan InBody du /,
+      /^\/InBodyDetaille\//,
+    ],
+    [
+      'InBody history',
+      'Space',
+      '/Inbody',
+      '.entry-card',
+      /^link Bilan InBody du /,
+      /^\/InBodyDetaille\//,
+    ],
+    [
+      'class statistics',
+      'Enter',
+      '/Groupes',
+      '.workout-card',
+      /^link Réserver une machine$/,
+      /^\/Bikes$/,
+    ],
+    [
+      'class statistics',
+      'Space',
+      '/Groupes',
+      '.workout-card',
+      /^link Réserver une machine$/,
+      /^\/Bikes$/,
+    ],
+  ])('%s: %s on its link opens its screen', async (_, key, path, ready, control, next) => {
     const page = await reachOn(path, ready, control);
-    await page.keyboard.press('Enter');
+    await page.keyboard.press(key);
     await page.waitForFunction((source) => new RegExp(source).test(location.pathname), next.source);
   });
 });

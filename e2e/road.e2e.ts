@@ -1,7 +1,8 @@
 /**
- * The demo member's road through every screen and every sheet at 390×844: each is written as a
- * PNG for a person to look at, and checked for what a person would notice first — a control
- * that another element covers, text cut off at the screen's edge or by its own box.
+ * The demo member's road through every screen and every sheet at 390×844, and again on a small
+ * phone at 360×740: each is written as a PNG for a person to look at, and checked for what a
+ * person would notice first — a control that another element covers, text cut off at the
+ * screen's edge or by its own box.
  */
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -14,6 +15,12 @@ const session = useBrowser();
 
 /** Where the pictures go: an untracked folder, written anew by each run. */
 const SHOTS = join(process.cwd(), 'test-results', 'screenshots');
+
+/** The phone the app is drawn for, and a small one, whose pictures go to a folder of their own. */
+const PHONES = [
+  { size: '390×844', viewport: { width: 390, height: 844 }, folder: SHOTS },
+  { size: '360×740', viewport: { width: 360, height: 740 }, folder: join(SHOTS, '360x740') },
+];
 
 /** What a person would notice on the screen on top, or on the sheet over it. */
 interface Findings {
@@ -127,13 +134,14 @@ async function chartsStill(page: Page): Promise<void> {
 }
 
 /** Writes what the phone shows as `name`.png, then checks it. */
-async function look(page: Page, name: string, charts = false): Promise<Findings> {
+async function look(page: Page, file: string, charts = false): Promise<Findings> {
+  const name = file.slice(SHOTS.length + 1, -'.png'.length);
   if (charts) {
     await expectChartsDrawn(page);
     await chartsStill(page);
   }
   await settled(page);
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+  await page.screenshot({ path: file });
   const findings = await page.evaluate(inspect, await page.evaluateHandle(shownControls));
   // The check scrolls each control into view; the next picture starts from the top again.
   await page.evaluate(() =>
@@ -150,24 +158,24 @@ async function look(page: Page, name: string, charts = false): Promise<Findings>
 
 const slug = (text: string) => text.toLowerCase().replace(/[^a-z0-9]+/g, '-');
 
-describe('the demo road at 390×844', () => {
-  rmSync(SHOTS, { recursive: true, force: true });
-  mkdirSync(SHOTS, { recursive: true });
+rmSync(SHOTS, { recursive: true, force: true });
+
+describe.each(PHONES)('the demo road at $size', ({ viewport, folder }) => {
+  mkdirSync(folder, { recursive: true });
 
   it.each(ROAD)('$name: every control takes its own tap, no text is cut off', async (stop) => {
-    const phone = await session.phone(BOUND);
+    const phone = await session.phone(BOUND, { viewport });
     const { page } = phone;
     await openStop(phone, stop);
 
     // Numbered in the order of the road, so that the folder reads in that order.
     const stem = `${String(ROAD.indexOf(stop) + 1).padStart(2, '0')}-${slug(stop.name)}`;
-    const findings = await look(page, stem, stop.charts);
+    const findings = await look(page, join(folder, `${stem}.png`), stop.charts);
     expect(findings.controls.length).toBeGreaterThanOrEqual(stop.controls);
 
     for (const sheet of stop.sheets ?? []) {
-      const name = `${stem}--${slug(sheet.name)}`;
       await openSheet(page, sheet);
-      await look(page, name);
+      await look(page, join(folder, `${stem}--${slug(sheet.name)}.png`));
       await closeSheet(page, sheet);
     }
   });

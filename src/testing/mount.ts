@@ -5,14 +5,17 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h, type Component } from 'vue';
 import { storage } from '@/app/storage';
 
-/** The page frame reduced to a `.frame` around the screen, keeping the props it is handed. */
+/**
+ * The page frame reduced to a `.frame` around the screen, keeping the props it is handed; what
+ * the screen puts on the header bar's edge comes first, as in the frame.
+ */
 export const PageFrame = defineComponent({
   props: {
     PageTitle: { type: String, default: undefined },
     pageDefaultBackLink: { type: String, default: undefined },
   },
   setup(_, { slots }) {
-    return () => h('div', { class: 'frame' }, slots.default?.());
+    return () => h('div', { class: 'frame' }, [slots['bar-edge']?.(), slots.default?.()]);
   },
 });
 

@@ -10,7 +10,18 @@ export type PictureDesign =
   | { kind: 'class'; seed: number; icon: ClassIcon; colour: string };
 
 export type ProductShape =
-  'tub' | 'bottle' | 'bar' | 'shaker' | 'glove' | 'towel' | 'can' | 'cup' | 'plate' | 'bowl';
+  | 'tub'
+  | 'bottle'
+  | 'bar'
+  | 'shaker'
+  | 'glove'
+  | 'towel'
+  | 'rope'
+  | 'belt'
+  | 'can'
+  | 'cup'
+  | 'plate'
+  | 'bowl';
 export type ExercisePose =
   'press' | 'curl' | 'squat' | 'pull' | 'lunge' | 'plank' | 'run' | 'raise';
 export type ClassIcon =
@@ -114,6 +125,16 @@ function product(seed: number, shape: ProductShape, colour: string): string {
       `<rect x="40" y="60" width="120" height="90" rx="8" fill="${colour}"/>` +
       `<rect x="40" y="80" width="120" height="8" fill="#fff" fill-opacity="0.7"/>` +
       `<rect x="40" y="126" width="120" height="8" fill="#fff" fill-opacity="0.7"/>`,
+    rope:
+      `<path d="M58 72 C30 150 70 178 100 178 C130 178 170 150 142 72" fill="none" stroke="#f1f3f5" stroke-width="5" stroke-linecap="round"/>` +
+      `<rect x="48" y="26" width="20" height="50" rx="9" fill="${colour}" transform="rotate(-14 58 51)"/>` +
+      `<rect x="132" y="26" width="20" height="50" rx="9" fill="${colour}" transform="rotate(14 142 51)"/>` +
+      `<path d="M52 34 L56 50 M148 34 L144 50" stroke="#fff" stroke-opacity="0.5" stroke-width="4" stroke-linecap="round"/>`,
+    belt:
+      `<path d="M22 92 C60 80 140 80 178 92 L178 128 C140 116 60 116 22 128Z" fill="${colour}"/>` +
+      `<path d="M22 98 C60 86 140 86 178 98 M22 122 C60 110 140 110 178 122" stroke="#fff" stroke-opacity="0.35" stroke-width="2" fill="none" stroke-dasharray="5 4"/>` +
+      `<rect x="82" y="84" width="36" height="40" rx="5" fill="none" stroke="#c9c9c9" stroke-width="7"/>` +
+      `<rect x="97" y="90" width="6" height="28" rx="2" fill="#c9c9c9"/>`,
     can:
       `<rect x="68" y="50" width="64" height="120" rx="12" fill="${colour}"/>` +
       `<ellipse cx="100" cy="52" rx="30" ry="8" fill="#ccc"/>` +

@@ -47,7 +47,13 @@ export const TILE_ROWS: readonly (readonly TileId[])[] = [
  * its text; a stock that is no number at all says nothing.
  */
 export function stockLine(inStock: unknown): string {
+  const state = stockState(inStock);
+  return state === null ? '' : state === 'in' ? 'in stock ' : 'out of stock ';
+}
+
+/** Whether an article is in stock (from 1 up) or out of it; null when the stock is no number. */
+export function stockState(inStock: unknown): 'in' | 'out' | null {
   const stock = asNumber(inStock);
-  if (stock === null) return '';
-  return stock >= 1 ? 'in stock ' : 'out of stock ';
+  if (stock === null) return null;
+  return stock >= 1 ? 'in' : 'out';
 }

@@ -41,4 +41,13 @@ describe('home menu', () => {
     expect(home.text().includes('no data')).toBe(noData);
     expect(router.navigate.mock.calls.some(([path]) => path === '/')).toBe(guarded);
   });
+
+  it('the About button, on the header bar, opens the About sheet with its four lines', async () => {
+    await storeCard('0100000001');
+    const home = await openScreen(HomeMenu);
+    expect(home.find('.sheet').exists()).toBe(false);
+    await home.find('#about').trigger('click');
+    expect(home.findAll('.sheet .about-line')).toHaveLength(4);
+    expect(home.find('.sheet').text()).toContain('Version 1.0.1');
+  });
 });
