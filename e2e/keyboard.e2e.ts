@@ -165,7 +165,13 @@ describe('from a keyboard', () => {
   );
 
   it.each([
-    ['InBody history', '/Inbody', '.entry-card', /^link Bilan InBody du /, /^\/InBodyDetaille\//],
+    [
+      'InBody history',
+      '/Inbody',
+      '.entry-card',
+      /^link \S+ \S+ Poids \(kg\) .*, bilan InBody détaillé$/,
+      /^\/InBodyDetaille\//,
+    ],
     ['class statistics', '/Groupes', '.workout-card', /^link Réserver une machine$/, /^\/Bikes$/],
   ])('%s: Enter on %s opens its screen', async (_, path, ready, control, next) => {
     const page = await reachOn(path, ready, control);
