@@ -709,7 +709,7 @@ function markdown(r: Results, o: ReturnType<typeof options>, env: string[]): str
       ],
     ),
     '',
-    'Both taps are sent through the DevTools protocol when a finger would make them, the second 0.7 s after the first whatever the page is doing; "shown" is the first frame with the history on screen, its address "/Inbody" and no report left in the page.',
+    'The card\'s tap is sent through the DevTools protocol when a finger would make it; 0.7 s later the report\'s back control is tapped as soon as it shows still and takes the tap at its centre, and the time runs from those 0.7 s; "shown" is the first frame with the history on screen, its address "/Inbody" and no report left in the page.',
     '',
   );
   if (r.before) parts.push(...beforeAfter(r, r.before));

@@ -195,10 +195,11 @@ export interface BackTap {
 }
 
 /**
- * On the InBody history of a bound phone, taps a measurement and, 0.7 s later, the header's back
- * control, as a member who changes their mind: both taps are sent when a finger would make them,
- * whatever the page is doing, and wait in the browser's input queue if it is busy. Times from the
- * back tap until the history shows alone again.
+ * On the InBody history of a bound phone, taps a measurement and, 0.7 s later, the report's back
+ * control, as a member who changes their mind: the card's tap is sent when a finger would make it,
+ * whatever the page is doing; the back tap goes to the report's back control once it shows still
+ * where it is and takes a tap (a finger cannot hit it while the page slides in, nor a page that
+ * does not answer). Times from 0.7 s after the card until the history shows alone again.
  */
 export async function backTap(browser: Browser, app: Site, gymHost: string): Promise<BackTap> {
   const card = `${VISIBLE} .entry-card`;
@@ -221,7 +222,6 @@ export async function backTap(browser: Browser, app: Site, gymHost: string): Pro
       return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     };
     const cardAt = await at(card);
-    const backAt = await at(`${VISIBLE} ion-back-button`);
     const origin = await phone.page.evaluate(() => performance.timeOrigin);
     await watch(phone, 'drawn', { charts: REPORT_CHARTS });
     await watch(phone, 'back', {
@@ -240,7 +240,11 @@ export async function backTap(browser: Browser, app: Site, gymHost: string): Pro
     tapAt(cardAt);
     await new Promise((done) => setTimeout(done, cardTapped + BACK_AFTER_MS - Date.now()));
     const backTapped = Date.now();
-    tapAt(backAt);
+    // The report's own back control, as soon as it shows still and takes the tap at its centre.
+    await phone.page
+      .locator('ion-header', { hasText: 'Bilan InBody détaillé' })
+      .locator('ion-back-button')
+      .click({ timeout: 20_000 });
     const shown = await found(phone, 'back', 30_000);
     const drawn = await phone.page.evaluate(
       () => (globalThis as unknown as ProbeWindow).__bench.found.drawn ?? null,
