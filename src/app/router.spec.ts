@@ -3,7 +3,6 @@ import { readFileSync } from 'node:fs';
 import { createApp, type Component } from 'vue';
 import { prefetchHomeScreens, router, routes } from './router';
 
-
 const screenOf = (path: string) =>
   router.getRoutes().find((r) => r.path === path)?.components?.default;
 
