@@ -104,6 +104,19 @@ describe('lineDrawing', () => {
     expect(end.x + end.width).toBeCloseTo(d.plot.right, 0);
   });
 
+  it('draws nothing but the title when there is no point', () => {
+    const d = lineDrawing([], W);
+    expect([d.path, d.points, d.rows, d.columns, d.xLabels, d.yLabels]).toEqual([
+      '',
+      [],
+      [],
+      [],
+      [],
+      [],
+    ]);
+    expect(d.title.x).toBe(W / 2);
+  });
+
   it.each([
     ['no point', []],
     ['one point', [MONTHLY[0]]],

@@ -174,17 +174,21 @@ export function lineDrawing(points: readonly TrendPoint[], width: number): LineD
     y: fmt(yAt(t) + LINE.axisSize / 2 - 1),
     text: t.toFixed(scale.decimals),
   }));
-  return {
-    title: { x: width / 2, y: 20 },
-    plot,
-    path,
-    points: drawn,
-    rows,
-    columns,
-    xLabels,
-    yLabels,
-    scale,
-  };
+  const title = { x: width / 2, y: 20 };
+  // No measurement: the title alone, no scale, band or label.
+  if (!points.length)
+    return {
+      title,
+      plot,
+      path,
+      points: drawn,
+      rows: [],
+      columns: [],
+      xLabels: [],
+      yLabels: [],
+      scale,
+    };
+  return { title, plot, path, points: drawn, rows, columns, xLabels, yLabels, scale };
 }
 
 /**
