@@ -2,7 +2,6 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { appSettings } from './build/settings.ts';
-import { apexchartsKinds } from './build/apexchartsKinds.ts';
 import { ionicSplit } from './build/ionicSplit.ts';
 import { libraryFixes } from './build/libraryFixes.ts';
 import { compileHints } from './build/compileHints.ts';
@@ -11,7 +10,6 @@ export default defineConfig({
   plugins: [
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     appSettings(),
-    apexchartsKinds(),
     ionicSplit(),
     libraryFixes(),
     compileHints(),

@@ -5,22 +5,28 @@
  * target, writes it to bench/results/app-bench.md, and exits 0 whether the targets hold or not.
  *
  * Options: --rounds N (first-route rounds after the warm-up, default 7), --chart-rounds N,
- * --data-rounds N, --big-rounds N, --leak-rounds N (default 30), --only first,chart,data,big,leak
+ * --data-rounds N, --big-rounds N, --leak-rounds N (default 30), --only first,chart,data,big,leak,
+ * --baseline DIR (another checkout of the app, with its packages installed: its build is timed in
+ * the InBody rounds too, interleaved with this one, and set beside it in a table)
  */
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { startSystem } from '../gym-server/src/system';
 import { buildAnchor, buildApp, chunks, type Chunk } from './build';
 import { BIG, startFakeGym } from './fake-gym';
 import {
+  BACK_AFTER_MS,
+  backTap,
   chartTap,
   firstLoad,
+  PHONE_DPR,
   REPORT_CHARTS,
   reportTap,
+  type BackTap,
   type ChartTap,
   type FirstLoad,
   type Site,
@@ -42,9 +48,16 @@ import {
 import { serveStatic } from './static-server';
 
 const HOST = { site: '127.0.0.20', reference: '127.0.0.21', fake: '127.0.0.22' };
-const PORT = { app: 8181, anchor: 8182, directory: 8321 };
+const PORT = { app: 8181, anchor: 8182, baseline: 8183, directory: 8321 };
 /** Measurement card tapped → the whole report drawn, at 4× CPU without network throttling. */
 const REPORT_BUDGET_MS = 1000;
+/** The longest task from that tap until drawn. */
+const LONGEST_BUDGET_MS = 200;
+/** Back tapped 0.7 s after the card → the history shown. */
+const BACK_BUDGET_MS = 700;
+/** InBody card tapped → the trend chart drawn, and the JavaScript fetched after that tap. */
+const TREND_BUDGET_MS = 600;
+const TREND_JS_BUDGET = 20 * 1024;
 const BENCH_DIR = dirname(fileURLToPath(import.meta.url));
 const RESULTS = join(BENCH_DIR, 'results');
 
@@ -71,6 +84,9 @@ function options() {
     bigRounds: value('big-rounds', 2),
     leakRounds: value('leak-rounds', 30),
     sections: new Set(SECTIONS.filter((s) => chosen.includes(s))),
+    baseline: argv.includes('--baseline')
+      ? resolve(argv[argv.indexOf('--baseline') + 1] ?? '')
+      : null,
   };
 }
 
@@ -83,6 +99,17 @@ interface Results {
   chart: Record<Link, ChartTap[]>;
   /** Measurement card → the report with all its charts drawn. */
   report: Record<Link, ChartTap[]>;
+  /** Measurement card, then the back control 0.7 s later → the history shown alone. */
+  back: BackTap[];
+  /** The same InBody rounds on the build of `--baseline`, without network throttling. */
+  before: {
+    dir: string;
+    chart: ChartTap[];
+    report: ChartTap[];
+    back: BackTap[];
+    chunks: Chunk[];
+    first: string[];
+  } | null;
   /** The shop with the toolkit's animations off (the target), and with them on. */
   shop: DataTiming[];
   shopAnimated: DataTiming[];
@@ -92,6 +119,8 @@ interface Results {
   /** The same rounds in a browser whose engine has its optimising compilers off. */
   leakBytecodeOnly: LeakResult | null;
   appChunks: Chunk[];
+  /** The files the built page loads first: its module and those it preloads. */
+  appFirst: string[];
   anchorChunks: Chunk[];
   notes: string[];
 }
@@ -115,6 +144,7 @@ async function measure(
   browser: Browser,
   app: Site,
   anchor: Site,
+  baseline: Site | null,
   r: Results,
   o: ReturnType<typeof options>,
 ) {
@@ -137,8 +167,44 @@ async function measure(
         say(`first route round ${round}/${o.rounds}`);
       }
     }
-    if (o.sections.has('chart')) {
+    if (o.sections.has('chart') && baseline && r.before) {
+      // This build and the baseline's, the order flipped every round, without throttling.
+      const sides = [
+        { site: app, chart: r.chart.none, report: r.report.none, back: r.back },
+        { site: baseline, chart: r.before.chart, report: r.before.report, back: r.before.back },
+      ];
       for (let round = 0; round < o.chartRounds; round++) {
+        for (const side of round % 2 ? [...sides].reverse() : sides) {
+          const name = `${side.site.name} round ${round + 1}`;
+          const tap = await attempt(r.notes, `InBody tap ${name}`, () =>
+            chartTap(browser, side.site, HOST.reference, 'none'),
+          );
+          if (tap) side.chart.push(tap);
+          const report = await attempt(r.notes, `InBody report ${name}`, () =>
+            reportTap(browser, side.site, HOST.reference, 'none'),
+          );
+          if (report) side.report.push(report);
+          const back = await attempt(r.notes, `InBody back ${name}`, () =>
+            backTap(browser, side.site, HOST.reference),
+          );
+          if (back) side.back.push(back);
+          if (back && back.ms === null)
+            r.notes.push(
+              `InBody back ${name}: no history shown; addresses ${back.paths.join(' → ')}`,
+            );
+        }
+        say(`InBody round ${round + 1}/${o.chartRounds}`);
+      }
+    } else if (o.sections.has('chart')) {
+      for (let round = 0; round < o.chartRounds; round++) {
+        const back = await attempt(r.notes, `InBody back round ${round + 1}`, () =>
+          backTap(browser, app, HOST.reference),
+        );
+        if (back) r.back.push(back);
+        if (back && back.ms === null)
+          r.notes.push(
+            `InBody back round ${round + 1}: no history shown; addresses ${back.paths.join(' → ')}`,
+          );
         for (const link of ['slow', 'none'] as const) {
           const tap = await attempt(r.notes, `InBody tap ${link} round ${round + 1}`, () =>
             chartTap(browser, app, HOST.reference, link),
@@ -199,6 +265,18 @@ async function measure(
   } finally {
     await fake.close();
   }
+}
+
+/** The JavaScript files a built page loads first: its module and the modules it preloads. */
+function firstFiles(outDir: string): string[] {
+  const page = readFileSync(join(outDir, 'index.html'), 'utf8');
+  return [...page.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+}
+
+/** Their size, brotli, or null when there is none. */
+function firstRouteJs(list: Chunk[], first: string[]): number | null {
+  const sizes = list.filter((c) => first.includes(c.file)).map((c) => c.brotli);
+  return sizes.length ? sizes.reduce((a, b) => a + b, 0) : null;
 }
 
 const pick = <T>(list: T[], f: (x: T) => number | null | undefined) =>
@@ -287,18 +365,18 @@ function targets(r: Results): Target[] {
     verdict: verdict(loads.length ? charted === 0 : null),
     numbers: `${charted} of ${loads.length} loads fetched chart code before "OUI"; first-route scripts: ${[...new Set(loads.flatMap((l) => l.scripts))].join(', ') || 'n/a'}`,
   });
-  const chartChunks = r.appChunks.filter((c) => c.chart);
-  const kinds = [...new Set(chartChunks.flatMap((c) => c.kinds))];
-  const allowed = new Set(['line/area/scatter', 'bar', 'stacked bar', 'radar']);
+  const library = r.appChunks.filter((c) => c.kinds.length > 0 && !c.kinds.includes('unknown'));
   out.push({
-    name: 'Chart chunk built only from the kinds drawn (line, radar, bar)',
-    verdict: verdict(
-      !chartChunks.length || kinds.includes('unknown') ? null : kinds.every((k) => allowed.has(k)),
-    ),
-    numbers: chartChunks.length
-      ? chartChunks.map((c) => `${c.file} (${fmt(c.brotli, 'KiB')} br)`).join(', ') +
-        `: ${kinds.join(', ')}`
-      : 'no chunk with chart code found',
+    name: 'No chart library in the build: the charts are drawn by the app',
+    verdict: verdict(library.length === 0),
+    numbers: library.length
+      ? library.map((c) => `${c.file}: ${c.kinds.join(', ')}`).join('; ')
+      : `chart code in ${
+          r.appChunks
+            .filter((c) => c.chart)
+            .map((c) => `${c.file} (${fmt(c.brotli, 'KiB')} br)`)
+            .join(', ') || 'no chunk'
+        }`,
   });
 
   const report = summarize(pick(r.report.none, (t) => t.ms));
@@ -311,6 +389,42 @@ function targets(r: Results): Target[] {
     ),
     numbers: `median ${range(report, 'ms')} over ${r.report.none.length} taps (slow link: ${range(summarize(pick(r.report.slow, (t) => t.ms)), 'ms')})`,
   });
+  const longest = summarize(pick(r.report.none, (t) => t.longest));
+  out.push({
+    name: `Longest main-thread task from the measurement card's tap until the report is drawn ≤ ${LONGEST_BUDGET_MS} ms`,
+    verdict: verdict(le(longest?.median ?? null, LONGEST_BUDGET_MS)),
+    numbers: `median ${range(longest, 'ms')} over ${r.report.none.length} taps`,
+  });
+  const back = summarize(pick(r.back, (b) => b.ms));
+  out.push({
+    name: `Back tapped ${BACK_AFTER_MS} ms after the measurement card → history shown ≤ ${BACK_BUDGET_MS} ms`,
+    verdict: verdict(
+      back === null ? null : back.median <= BACK_BUDGET_MS && r.back.every((b) => b.ms !== null),
+    ),
+    numbers: `median ${range(back, 'ms')} over ${r.back.length} rounds; the report had drawn before the back tap in ${r.back.filter((b) => b.drawnBefore).length}`,
+  });
+  const trend = summarize(pick(r.chart.none, (t) => t.ms));
+  const trendJs = summarize(pick(r.chart.none, (t) => t.bytes.js));
+  out.push({
+    name: `InBody card → trend chart drawn ≤ ${TREND_BUDGET_MS} ms, JavaScript fetched after the tap ≤ ${fmt(TREND_JS_BUDGET, 'KiB')}, without network throttling`,
+    verdict: verdict(
+      trend === null || trendJs === null
+        ? null
+        : trend.median <= TREND_BUDGET_MS && trendJs.median <= TREND_JS_BUDGET,
+    ),
+    numbers: `median ${range(trend, 'ms')}, JavaScript after the tap ${range(trendJs, 'KiB')}`,
+  });
+  if (r.before) {
+    const [after, before] = [
+      firstRouteJs(r.appChunks, r.appFirst),
+      firstRouteJs(r.before.chunks, r.before.first),
+    ];
+    out.push({
+      name: 'First-route JavaScript no larger than the baseline build’s (brotli, the page’s module and those it preloads)',
+      verdict: verdict(after === null || before === null ? null : after <= before),
+      numbers: `${fmt(after, 'KiB')} against ${fmt(before, 'KiB')}`,
+    });
+  }
 
   for (const [name, list, extra] of [
     ['shop: four lists (animations off)', r.shop, true],
@@ -376,6 +490,103 @@ function targets(r: Results): Target[] {
     ),
   );
   return out;
+}
+
+/** This build beside the baseline's: the InBody rounds, interleaved in one run. */
+function beforeAfter(r: Results, before: NonNullable<Results['before']>): string[] {
+  const median = (list: (number | null)[], unit: Unit) => range(summarize(list), unit);
+  const rows: [string, string, string][] = [
+    [
+      'InBody card → trend chart drawn',
+      median(
+        pick(before.chart, (t) => t.ms),
+        'ms',
+      ),
+      median(
+        pick(r.chart.none, (t) => t.ms),
+        'ms',
+      ),
+    ],
+    [
+      'JavaScript fetched after the InBody card tap',
+      median(
+        pick(before.chart, (t) => t.bytes.js),
+        'KiB',
+      ),
+      median(
+        pick(r.chart.none, (t) => t.bytes.js),
+        'KiB',
+      ),
+    ],
+    [
+      `Measurement card → all ${REPORT_CHARTS} charts drawn`,
+      median(
+        pick(before.report, (t) => t.ms),
+        'ms',
+      ),
+      median(
+        pick(r.report.none, (t) => t.ms),
+        'ms',
+      ),
+    ],
+    [
+      'Longest task from that tap until drawn',
+      median(
+        pick(before.report, (t) => t.longest),
+        'ms',
+      ),
+      median(
+        pick(r.report.none, (t) => t.longest),
+        'ms',
+      ),
+    ],
+    [
+      'JavaScript fetched after the measurement card tap',
+      median(
+        pick(before.report, (t) => t.bytes.js),
+        'KiB',
+      ),
+      median(
+        pick(r.report.none, (t) => t.bytes.js),
+        'KiB',
+      ),
+    ],
+    [
+      `Back tapped ${BACK_AFTER_MS} ms after the card → history shown`,
+      median(
+        pick(before.back, (b) => b.ms),
+        'ms',
+      ),
+      median(
+        pick(r.back, (b) => b.ms),
+        'ms',
+      ),
+    ],
+    [
+      'First-route JavaScript (brotli, the page’s module and those it preloads)',
+      fmt(firstRouteJs(before.chunks, before.first), 'KiB'),
+      fmt(firstRouteJs(r.appChunks, r.appFirst), 'KiB'),
+    ],
+    [
+      'Chunks with chart code (brotli)',
+      fmt(
+        before.chunks.filter((c) => c.chart).reduce((a, c) => a + c.brotli, 0),
+        'KiB',
+      ),
+      fmt(
+        r.appChunks.filter((c) => c.chart).reduce((a, c) => a + c.brotli, 0),
+        'KiB',
+      ),
+    ],
+  ];
+  return [
+    `## Before and after: the baseline build (${before.dir}) and this one, interleaved`,
+    '',
+    table(['Measure (medians, range)', 'Baseline', 'This build'], rows),
+    '',
+    `${before.report.length} and ${r.report.none.length} rounds, the order of the two builds flipped every round, against one reference server; 4× CPU, ${PHONE_DPR}× device pixels, no network throttling.`,
+    '',
+  ];
 }
 
 /** The heap after the last round against the first round's. */
@@ -480,9 +691,28 @@ function markdown(r: Results, o: ReturnType<typeof options>, env: string[]): str
       ],
     ),
     '',
-    `${r.chart.slow.length + r.chart.none.length} InBody card taps and ${r.report.slow.length + r.report.none.length} measurement card taps, 4× CPU; the screen is left to finish its background loading first (1 s without a request). A chart counts as drawn in the first frame in which it has a width and a mark (line, point, bar or goal) with a size.`,
+    `${r.chart.slow.length + r.chart.none.length} InBody card taps and ${r.report.slow.length + r.report.none.length} measurement card taps, 4× CPU, ${PHONE_DPR}× device pixels; the screen is left to finish its background loading first (1 s without a request). A chart counts as drawn in the first frame in which it has a width and a mark (line, point, bar or goal) with a size.`,
     '',
   );
+
+  parts.push(
+    `## Measurement card, then back ${BACK_AFTER_MS} ms later (no network throttling)`,
+    '',
+    table(
+      ['Rounds', 'Back tap → history shown', 'Report drawn before the back tap'],
+      [
+        [
+          String(r.back.length),
+          range(summarize(pick(r.back, (b) => b.ms)), 'ms'),
+          `${r.back.filter((b) => b.drawnBefore).length} of ${r.back.length}`,
+        ],
+      ],
+    ),
+    '',
+    'The card\'s tap is sent through the DevTools protocol when a finger would make it; 0.7 s later the report\'s back control is tapped as soon as it shows still and takes the tap at its centre, and the time runs from those 0.7 s; "shown" is the first frame with the history on screen, its address "/Inbody" and no report left in the page.',
+    '',
+  );
+  if (r.before) parts.push(...beforeAfter(r, r.before));
 
   parts.push('## Chart code', '');
   const chartChunks = r.appChunks.filter((c) => c.chart);
@@ -638,6 +868,10 @@ async function main() {
     first: { slow: { app: [], anchor: [] }, none: { app: [], anchor: [] } },
     chart: { slow: [], none: [] },
     report: { slow: [], none: [] },
+    back: [],
+    before: o.baseline
+      ? { dir: o.baseline, chart: [], report: [], back: [], chunks: [], first: [] }
+      : null,
     shop: [],
     shopAnimated: [],
     notebook: [],
@@ -645,6 +879,7 @@ async function main() {
     leak: null,
     leakBytecodeOnly: null,
     appChunks: [],
+    appFirst: [],
     anchorChunks: [],
     notes: [],
   };
@@ -658,7 +893,18 @@ async function main() {
     });
     buildAnchor(anchorDir);
     r.appChunks = chunks(appDir);
+    r.appFirst = firstFiles(appDir);
     r.anchorChunks = chunks(anchorDir);
+    if (o.baseline && r.before) {
+      say(`building the baseline at ${o.baseline}`);
+      buildApp(
+        join(work, 'baseline'),
+        { gymHost: HOST.reference, directoryBase: `http://${HOST.reference}:${PORT.directory}` },
+        o.baseline,
+      );
+      r.before.chunks = chunks(join(work, 'baseline'));
+      r.before.first = firstFiles(join(work, 'baseline'));
+    }
 
     const system = await startSystem({
       hosts: [HOST.reference],
@@ -666,9 +912,13 @@ async function main() {
       dbPath: join(work, 'gym.sqlite'),
       staff: { user: 'staff', password: randomBytes(12).toString('base64url') },
       // The app's pages call the server from this origin, as a gym's web build would from its own.
-      appOrigins: [`http://${HOST.site}:${PORT.app}`],
+      appOrigins: [`http://${HOST.site}:${PORT.app}`, `http://${HOST.site}:${PORT.baseline}`],
     });
     closers.push(() => system.close());
+    const baselineServer = o.baseline
+      ? await serveStatic(join(work, 'baseline'), HOST.site, PORT.baseline)
+      : null;
+    if (baselineServer) closers.push(() => baselineServer.close());
     const appServer = await serveStatic(appDir, HOST.site, PORT.app);
     closers.push(() => appServer.close());
     const anchorServer = await serveStatic(anchorDir, HOST.site, PORT.anchor);
@@ -683,7 +933,15 @@ async function main() {
       outDir: anchorDir,
       ready: 'Blank',
     };
-    await measure(browser, app, anchor, r, o);
+    const baseline: Site | null = baselineServer
+      ? {
+          name: 'baseline',
+          origin: baselineServer.origin,
+          outDir: join(work, 'baseline'),
+          ready: 'OUI',
+        }
+      : null;
+    await measure(browser, app, anchor, baseline, r, o);
 
     const env = [
       `Run ${new Date().toISOString()}, ${((Date.now() - began) / 60_000).toFixed(1)} min`,

@@ -13,9 +13,10 @@ export interface AppHosts {
 
 const secret = () => randomBytes(12).toString('base64url');
 
-/** `npx vite build` of the app into `outDir`. */
-export function buildApp(outDir: string, hosts: AppHosts): void {
+/** `npx vite build` of the app into `outDir`; of the checkout at `root` (its own tools) if given. */
+export function buildApp(outDir: string, hosts: AppHosts, root?: string): void {
   execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], {
+    cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: {
       ...process.env,
@@ -68,8 +69,11 @@ const CHART_KINDS: [kind: string, markers: string[]][] = [
   ['range bar', ['drawRangeBarPaths', 'drawRangeColumnPaths']],
 ];
 
-/** Text found in the chart library's own code (its SVG class names), not in a file name. */
-const CHART_CODE = /apexcharts-(canvas|svg|inner)\b/;
+/**
+ * Text found in chart code: the class names of the app's own drawing, or of the chart library's
+ * (in a build from before the app drew its charts), not in a file name.
+ */
+const CHART_CODE = /\bchart-svg\b|apexcharts-(canvas|svg|inner)\b/;
 
 export const hasChartCode = (source: string) => CHART_CODE.test(source);
 

@@ -22,7 +22,7 @@ import {
   type Link,
   type NetRequest,
 } from './phone';
-import type { Target } from './probe';
+import type { ProbeWindow, Target } from './probe';
 
 /** A built page and where it is served. */
 export interface Site {
@@ -112,6 +112,8 @@ export async function firstLoad(browser: Browser, site: Site, link: Link): Promi
 export interface ChartTap {
   /** Tap → the chart or charts it opens drawn, ms; null when they never showed. */
   ms: number | null;
+  /** The longest main-thread task from the tap until drawn, ms. */
+  longest: number | null;
   bytes: ReturnType<typeof bytesByKind>;
   requests: number;
   errors: string[];
@@ -132,6 +134,7 @@ async function tapAndTime(
   const phone = await newPhone(browser, {
     link,
     cpu: o.cpu,
+    dpr: PHONE_DPR,
     stored: boundTo(gymHost),
     first: { selector: card, viewport: false },
   });
@@ -155,6 +158,8 @@ async function tapAndTime(
     await waitFinished(after);
     return {
       ms: drawn !== null && tap !== null ? drawn - tap : null,
+      longest:
+        drawn !== null && tap !== null ? longestTask(await longTasks(phone), tap, drawn) : null,
       bytes: bytesByKind(after),
       requests: after.length,
       errors: phone.errors,
@@ -173,13 +178,99 @@ export const reportTap = (browser: Browser, app: Site, gymHost: string, link: Li
     cpu,
   });
 
+/** Device pixels per CSS pixel of the phone the InBody taps are timed on. */
+export const PHONE_DPR = 3;
+
+/** When the back control is tapped after the measurement card, ms. */
+export const BACK_AFTER_MS = 700;
+
+export interface BackTap {
+  /** The back tap → the history shown alone again, the report gone, ms; null when it did not. */
+  ms: number | null;
+  /** Whether the report had drawn all its charts before the back tap. */
+  drawnBefore: boolean;
+  /** The addresses the page took, in order: where it went when the history did not show. */
+  paths: string[];
+  errors: string[];
+}
+
+/**
+ * On the InBody history of a bound phone, taps a measurement and, 0.7 s later, the report's back
+ * control, as a member who changes their mind: the card's tap is sent when a finger would make it,
+ * whatever the page is doing; the back tap goes to the report's back control once it shows still
+ * where it is and takes a tap (a finger cannot hit it while the page slides in, nor a page that
+ * does not answer). Times from 0.7 s after the card until the history shows alone again.
+ */
+export async function backTap(browser: Browser, app: Site, gymHost: string): Promise<BackTap> {
+  const card = `${VISIBLE} .entry-card`;
+  const phone = await newPhone(browser, {
+    link: 'none',
+    dpr: PHONE_DPR,
+    stored: boundTo(gymHost),
+    first: { selector: card, viewport: false },
+  });
+  try {
+    await phone.page.goto(app.origin + '/Inbody', { waitUntil: 'commit', timeout: 60_000 });
+    if ((await found(phone, 'first', 60_000)) === null) throw new Error('no measurement card');
+    await waitNetworkIdle(phone, 1000, 20_000);
+    // The member scrolls down to the measurements.
+    await phone.page.locator(card).first().scrollIntoViewIfNeeded();
+    await waitQuiet(phone, 500, 5000);
+    const at = async (selector: string) => {
+      const box = await phone.page.locator(selector).first().boundingBox();
+      if (!box) throw new Error(`no ${selector}`);
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    const cardAt = await at(card);
+    const origin = await phone.page.evaluate(() => performance.timeOrigin);
+    await watch(phone, 'drawn', { charts: REPORT_CHARTS });
+    await watch(phone, 'back', {
+      selector: card,
+      absent: '.report',
+      path: '/Inbody',
+      after: '/InBodyDetaille/',
+    });
+    const tapAt = (p: { x: number; y: number }) => {
+      for (const type of ['mousePressed', 'mouseReleased'] as const)
+        phone.cdp
+          .send('Input.dispatchMouseEvent', { type, x: p.x, y: p.y, button: 'left', clickCount: 1 })
+          .catch(() => {});
+    };
+    const cardTapped = Date.now();
+    tapAt(cardAt);
+    await new Promise((done) => setTimeout(done, cardTapped + BACK_AFTER_MS - Date.now()));
+    const backTapped = Date.now();
+    // The report's own back control, as soon as it shows still and takes the tap at its centre.
+    await phone.page
+      .locator('ion-header', { hasText: 'Bilan InBody détaillé' })
+      .locator('ion-back-button')
+      .click({ timeout: 20_000 });
+    const shown = await found(phone, 'back', 30_000);
+    const drawn = await phone.page.evaluate(
+      () => (globalThis as unknown as ProbeWindow).__bench.found.drawn ?? null,
+    );
+    const paths = await phone.page.evaluate(() =>
+      (globalThis as unknown as ProbeWindow).__bench.paths.slice(),
+    );
+    return {
+      ms: shown === null ? null : origin + shown - backTapped,
+      drawnBefore: drawn !== null && origin + drawn < backTapped,
+      paths,
+      errors: phone.errors,
+    };
+  } finally {
+    await phone.close();
+  }
+}
+
 /** The report's charts: the segment radar and fourteen range bars. */
 export const REPORT_CHARTS = 15;
 
 /** The demo member's phone, bound to the gym server at `host`. */
 export const boundTo = (host: string) => ({ carte: '0100000001', nsalle: '1', ip: host });
 
-const CHART = `${VISIBLE} .apexcharts-line, ${VISIBLE} .apexcharts-series path`;
+// The app's own line, or the chart library's in a build from before it.
+const CHART = `${VISIBLE} .chart-card .chart-line, ${VISIBLE} .apexcharts-line, ${VISIBLE} .apexcharts-series path`;
 
 /** On the home menu of a bound phone, taps the InBody card and times the trend chart. */
 export const chartTap = (browser: Browser, app: Site, gymHost: string, link: Link) =>

@@ -59,13 +59,15 @@ export interface Phone {
 export interface PhoneOptions extends ProbeOptions {
   link: Link;
   cpu?: number;
+  /** Device pixels per CSS pixel: 3 as a phone has them, 1 by default. */
+  dpr?: number;
 }
 
 /** A fresh phone: its own context (empty cache and storage), throttled as asked. */
 export async function newPhone(browser: Browser, o: PhoneOptions): Promise<Phone> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
+    deviceScaleFactor: o.dpr ?? 1,
   });
   await context.addInitScript({ content: probeScript(o) });
   const page = await context.newPage();

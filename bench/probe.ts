@@ -12,6 +12,11 @@ export interface Target {
   viewport?: boolean;
   /** Instead: at least this many charts drawn on the page shown (a size and a mark that shows). */
   charts?: number;
+  /** And: no element matching this selector is left in the page. */
+  absent?: string;
+  /** And: the page's address is this path now, after it has been one starting with `after`. */
+  path?: string;
+  after?: string;
 }
 
 export interface ProbeOptions {
@@ -26,6 +31,8 @@ export interface ProbeOptions {
 /** The probe's state, read back through page.evaluate. */
 export interface ProbeState {
   longtasks: [start: number, duration: number][];
+  /** Every path the page's address took, in order. */
+  paths: string[];
   taps: number[];
   found: Record<string, number>;
   watch(name: string, target: Target): void;
@@ -48,8 +55,17 @@ const SOURCE = String.raw`
     }
   }
   if (options.noAnimations) window.Ionic = { config: { animated: false } };
-  const b = { longtasks: [], taps: [], found: {}, pending: [] };
+  const b = { longtasks: [], taps: [], found: {}, pending: [], paths: [location.pathname] };
   window.__bench = b;
+  for (const method of ['pushState', 'replaceState']) {
+    const original = history[method];
+    history[method] = function () {
+      const out = original.apply(this, arguments);
+      b.paths.push(location.pathname);
+      return out;
+    };
+  }
+  addEventListener('popstate', function () { b.paths.push(location.pathname); });
   try {
     new PerformanceObserver(function (list) {
       for (const e of list.getEntries()) b.longtasks.push([e.startTime, e.duration]);
@@ -85,9 +101,10 @@ const SOURCE = String.raw`
     for (let i = 0; i < boxes.length; i++) {
       const box = boxes[i];
       if (box.closest('.ion-page-hidden') || !shown(box, false)) continue;
-      const svg = box.querySelector('svg.apexcharts-svg');
+      // The app's own drawing, or the chart library's in a build from before it.
+      const svg = box.querySelector('svg.chart-svg, svg.apexcharts-svg');
       if (!svg || !(parseFloat(svg.getAttribute('width')) > 0)) continue;
-      const marks = svg.querySelectorAll('.apexcharts-series path, .apexcharts-marker, .apexcharts-bar-goals-markers line');
+      const marks = svg.querySelectorAll('.chart-mark, .apexcharts-series path, .apexcharts-marker, .apexcharts-bar-goals-markers line');
       for (let j = 0; j < marks.length; j++) {
         const r = marks[j].getBoundingClientRect();
         if (r.width + r.height >= 1) { drawn++; break; }
@@ -96,6 +113,9 @@ const SOURCE = String.raw`
     return drawn;
   }
   function seen(w) {
+    if (w.absent && document.querySelector(w.absent)) return false;
+    if (w.path && location.pathname !== w.path) return false;
+    if (w.after && !b.paths.some(function (p) { return p.indexOf(w.after) === 0; })) return false;
     if (w.charts) return drawnCharts() >= w.charts;
     return candidates(w).some(function (el) { return shown(el, w.viewport !== false); });
   }

@@ -4,18 +4,13 @@
  * first call, on the main thread, the first bundle's held up the first screen by about 150 ms
  * on a slow phone, and a screen's first visit spent about a tenth of its time compiling its
  * own code and its components' (the shop: ~40 ms at 4× CPU). The screens are fetched at idle,
- * so their code is compiled then. Left out: the chart library (large, and a chart calls little of it)
- * and the small bundles the first one imports statically. Chromium-based web views read the
+ * so their code is compiled then. Left out: the small bundles the first one imports statically. Chromium-based web views read the
  * mark; other engines see a comment. It must be the file's first line, so it is added once the
  * bundle is otherwise complete.
  */
 import type { Plugin } from 'vite';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
-
-/** Whether a chunk holds the chart library, which keeps being compiled function by function. */
-const holdsCharts = (moduleIds: readonly string[]) =>
-  moduleIds.some((id) => /[\\/]node_modules[\\/](vue3-)?apexcharts[\\/]/.test(id));
 
 export function compileHints(): Plugin {
   return {
@@ -39,7 +34,7 @@ export function compileHints(): Plugin {
         };
         for (const c of chunks) if (c.isEntry) follow(c.fileName);
         for (const chunk of chunks) {
-          if (withFirst.has(chunk.fileName) || holdsCharts(chunk.moduleIds)) continue;
+          if (withFirst.has(chunk.fileName)) continue;
           chunk.code = COMPILE_HINT + chunk.code;
           // One line more at the top: the source map's lines move down by one.
           if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings;

@@ -10,7 +10,7 @@ describe('installed package', () => {
   it.each([
     ['@ionic/core', 'the project', ROOT, /^@ionic\/core@\d+\.\d+\.\d+$/],
     // Its `exports` do not list its package.json.
-    ['vue3-apexcharts', 'the project', ROOT, /^vue3-apexcharts@1\.8\.0$/],
+    ['ionicons', 'the project', ROOT, /^ionicons@\d+\.\d+\.\d+$/],
     ['not-a-package', 'the project', ROOT, /^not-a-package \(not installed\)$/],
     [
       '@ionic/core',

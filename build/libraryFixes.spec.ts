@@ -9,7 +9,6 @@ const ROOT = join(import.meta.dirname, '..');
 /** The installed folder of each fix's library that holds the files the fix is written for. */
 const FOLDERS: Record<keyof typeof LIBRARY_FIXES, string> = {
   routerScroll: 'vue-router/dist',
-  chartInstance: 'vue3-apexcharts/dist',
   outletPageProps: '@ionic/vue/dist',
   inlineSheetMount: '@ionic/core/components',
   inputClearName: '@ionic/core/components',
@@ -22,7 +21,6 @@ const INSTALLED: Record<keyof typeof LIBRARY_FIXES, [before: string, after: stri
     'JSON.parse(sessionStorage[SCROLL_KEY])',
     `JSON.parse(sessionStorage[SCROLL_KEY] ?? '{}')`,
   ],
-  chartInstance: ['const g = b(null), t = b(null)', 'const g = b(null), t = __shallowRef(null)'],
   outletPageProps: [
     'registerIonPage: (ionPageEl) => registerIonPage(c, ionPageEl),',
     'registerIonPage: (c.registerPage ??= (ionPageEl) => registerIonPage(c, ionPageEl)),',
@@ -89,13 +87,12 @@ describe('library fixes', () => {
   });
 
   it('leaves other files as they are', () => {
-    const code = 'JSON.parse(sessionStorage[SCROLL_KEY]); const g = b(null), t = b(null)';
+    const code = 'JSON.parse(sessionStorage[SCROLL_KEY]);';
     expect(applyLibraryFixes(code, '/x/node_modules/other/dist/index.js')).toBe(code);
   });
 
   it.each([
     ['routerScroll', 'sessionStorage[SCROLL_KEY])', 'sessionStorage.getItem(SCROLL_KEY))'],
-    ['chartInstance', 't = b(null)', 't = shallowRef(null)'],
     ['outletPageProps', 'registerIonPage: (ionPageEl) =>', 'registerIonPage: (el) =>'],
     [
       'inlineSheetMount',
@@ -117,8 +114,6 @@ describe('library fixes', () => {
   it.each([
     // The helpers of the modal's chunk, and the names it gives its element and arguments.
     ['inlineSheetMount', ['x', 's', 'o', 'e', 'Y', 'W', 'F']],
-    // Vue's `ref`, the chart library, the element's ref and the chart's.
-    ['chartInstance', ['b', 'w', 'g', 't']],
   ] as const)('%s gives the same fix when the minifier names things otherwise', (name, names) => {
     const [path, code] = installedFile(name);
     const renamed = rename(code, [...names]);

@@ -41,20 +41,6 @@ export const LIBRARY_FIXES: Record<string, LibraryFix> = {
     replace: `JSON.parse(sessionStorage[SCROLL_KEY] ?? '{}')`,
   },
   /*
-   * The chart wrapper keeps its chart instance in a deep ref, so the whole chart state becomes a
-   * reactive proxy and every property the chart reads while drawing is tracked: a third of the
-   * time of drawing a 300-point trend chart. A shallow ref holds the instance as it is. The
-   * wrapper ships minified: the instance is the ref (Vue's `ref`, under its minified import
-   * name) whose `.value` is later set to a new chart.
-   */
-  chartInstance: {
-    library: 'vue3-apexcharts',
-    file: /[\\/]vue3-apexcharts[\\/]dist[\\/]vue3-apexcharts\.js$/,
-    find: /(import \{[^}]*(?<![\w$])ref as ([\w$]+)[^}]*\} from "vue";[\s\S]*?(?<![\w$])([\w$]+) = )\2\(null\)(?=[\s\S]*?(?<![\w$.])\3\.value = new [\w$]+\()/,
-    replace: '$1__shallowRef(null)',
-    prepend: `import { shallowRef as __shallowRef } from "vue";\n`,
-  },
-  /*
    * The router outlet hands each page a new page-registration function on every render, so on
    * every navigation each page it keeps (the one being left, and the ones under it) sees a
    * changed property and renders again: about 40 ms for the home menu on a slow phone before the

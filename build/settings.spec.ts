@@ -208,7 +208,7 @@ describe('the built app', () => {
   const defines = (code: string, tag: string) =>
     new RegExp(`(===|case)\\s*[\`'"]${tag}[\`'"]`).test(code);
 
-  it("starts with a compile hint in the first bundle and in each fetched after it but the chart library's; the first holds only the first screen's components", () => {
+  it("starts with a compile hint in the first bundle and in each fetched after it; the first holds only the first screen's components", () => {
     const page = readFileSync(join(out, 'index.html'), 'utf8');
     const entry = /<script type="module"[^>]*src="\/([^"]+)"/.exec(page)?.[1];
     expect(entry).toBeTruthy();
@@ -223,14 +223,11 @@ describe('the built app', () => {
     expect(defines(everywhere, 'ion-toast')).toBe(true);
     expect(defines(everywhere, 'ion-back-button')).toBe(true);
     const hinted = (f: string) => readFileSync(f, 'utf8').startsWith(COMPILE_HINT);
-    const charts = all.filter((f) => readFileSync(f, 'utf8').includes('apexcharts-canvas'));
-    expect(charts.length).toBeGreaterThan(0);
-    expect(charts.filter(hinted)).toEqual([]);
     // The bundles the first one imports statically load with it and keep compiling lazily.
     const withFirst = [...code.matchAll(/(?:from|import)\s*["'`]\.\/([^"'`]+)["'`]/g)].map(
       (m) => m[1],
     );
-    const later = all.filter((f) => !charts.includes(f) && !withFirst.includes(basename(f)));
+    const later = all.filter((f) => !withFirst.includes(basename(f)));
     expect(later.length).toBeGreaterThan(20);
     expect(later.filter((f) => !hinted(f))).toEqual([]);
   });

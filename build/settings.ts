@@ -118,7 +118,7 @@ export function contentSecurityPolicy(s: AppSettings): string {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self'",
-    // The screen toolkit and the chart library write their components' styles into <style>
+    // The screen toolkit writes its components' styles into <style>
     // elements as they run; style attributes and style sheets stay the app's own.
     "style-src-elem 'self' 'unsafe-inline'",
     "font-src 'self'",

@@ -278,13 +278,11 @@ export async function slowCpu(phone: Phone, rate: number): Promise<void> {
 /**
  * What is wrong with each chart a person could see now (on the top screen or an open sheet):
  * an empty list entry for a chart that is drawn. Drawn means created, with a finite size that
- * fits its box, nothing NaN in the drawing, and at least one mark that shows (a line, a bar, a
- * point or a goal with a length and a colour).
+ * fits its box, nothing NaN in the drawing, at least one mark that shows (a line, a bar, a point
+ * or a goal with a size and a colour), and no mark or text reaching out of what the box shows.
  */
 function chartFaults(marked: boolean): string[] {
-  // The app's chart box, or the chart component's own element where a chart has no box.
-  const all = document.querySelectorAll<HTMLElement>('.chart-box, .vue-apexcharts');
-  const hosts = Array.from(all).filter((el) => !el.parentElement?.closest('.chart-box'));
+  const hosts = Array.from(document.querySelectorAll<HTMLElement>('.chart-box'));
   const shown = hosts.filter(
     (host) =>
       !host.closest('.ion-page-hidden') &&
@@ -302,22 +300,45 @@ function chartFaults(marked: boolean): string[] {
   };
   return shown.map((host, i) => {
     const name = `chart ${i + 1} (${host.dataset.kind ?? '?'})`;
-    const svg = host.querySelector('svg.apexcharts-svg');
+    const svg = host.querySelector('svg.chart-svg');
     if (!svg) return `${name}: not drawn`;
     const width = parseFloat(svg.getAttribute('width') ?? '');
     const height = parseFloat(svg.getAttribute('height') ?? '');
     if (!(width > 0 && height > 0)) return `${name}: size ${width}×${height}`;
-    const drawing = ['width', 'height', 'd', 'x', 'y', 'x1', 'x2', 'y1', 'y2', 'cx', 'cy', 'r'];
+    const drawing = [
+      'width',
+      'height',
+      'd',
+      'x',
+      'y',
+      'x1',
+      'x2',
+      'y1',
+      'y2',
+      'cx',
+      'cy',
+      'r',
+      'points',
+    ];
     const nan = Array.from(svg.querySelectorAll('*')).some((el) =>
-      drawing.some((a) => el.getAttribute(a)?.includes('NaN')),
+      drawing.some((a) => /NaN|undefined|Infinity/.test(el.getAttribute(a) ?? '')),
     );
     if (nan) return `${name}: NaN in its drawing`;
-    if (width > host.getBoundingClientRect().width + 1)
-      return `${name}: ${width} px wide in a ${host.getBoundingClientRect().width} px box`;
-    const marks = svg.querySelectorAll(
-      '.apexcharts-series path, .apexcharts-series circle, .apexcharts-marker, .apexcharts-bar-goals-markers line',
-    );
+    const frame = host.getBoundingClientRect();
+    if (width > frame.width + 1) return `${name}: ${width} px wide in a ${frame.width} px box`;
+    const marks = svg.querySelectorAll('.chart-mark');
     if (marked && !Array.from(marks).some(shows)) return `${name}: no mark shows`;
+    // Everything drawn lies within what the box shows (its strokes' half-width aside).
+    for (const el of svg.querySelectorAll('.chart-mark, text')) {
+      const r = el.getBoundingClientRect();
+      if (r.width + r.height < 1) continue;
+      const out =
+        r.left < frame.left - 1.5 ||
+        r.right > frame.right + 1.5 ||
+        r.top < frame.top - 1.5 ||
+        r.bottom > frame.bottom + 1.5;
+      if (out) return `${name}: ${el.tagName} "${el.textContent ?? ''}" reaches out of its box`;
+    }
     return '';
   });
 }

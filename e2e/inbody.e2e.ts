@@ -96,36 +96,93 @@ const borders = (page: Page) =>
 /** Waits until the trend chart is drawn with `count` points; the chart's title. */
 async function trendChart(page: Page, count: number) {
   const chart = screen(page).locator('.chart-card');
-  await drawn(page, '.chart-card .apexcharts-series-markers .apexcharts-marker', count);
+  await drawn(page, '.chart-card .chart-point', count);
   await expectChartsDrawn(page, 1, { marks: count > 0 });
-  return (await chart.locator('.apexcharts-title-text').textContent()) ?? '';
+  return (await chart.locator('.chart-title').textContent()) ?? '';
 }
+
+/** The contrast ratio of two CSS colours "rgb(r, g, b)". */
+function contrast(a: string, b: string): number {
+  const lum = (c: string) => {
+    const [r, g, bl] = (c.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((v) => {
+      const x = Number(v) / 255;
+      return x <= 0.04045 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** The trend chart's axis labels: text, colour, and the colour of the card they stand on. */
+const axisLabels = (page: Page) =>
+  screen(page)
+    .locator('.chart-card')
+    .evaluate((card) => {
+      const ground = getComputedStyle(card).backgroundColor;
+      return Array.from(card.querySelectorAll('.chart-x-label, .chart-y-label'), (t) => ({
+        x: t.classList.contains('chart-x-label'),
+        text: t.textContent ?? '',
+        colour: getComputedStyle(t).fill,
+        ground,
+      }));
+    });
 
 /** Hovers point `index` of the trend chart; its tooltip's time and value. */
 async function hoverPoint(page: Page, index: number) {
   const chart = screen(page).locator('.chart-card');
-  const tooltip = chart.locator('.apexcharts-tooltip');
+  const tooltip = chart.locator('.chart-tooltip');
   // Away from the chart first, so that the tooltip read is the new one.
   await page.mouse.move(0, 0);
-  await chart.locator('.apexcharts-tooltip:not(.apexcharts-active)').waitFor({ state: 'attached' });
-  const box = await chart.locator('.apexcharts-marker').nth(index).boundingBox();
+  await tooltip.waitFor({ state: 'detached' });
+  const box = await chart.locator('.chart-point').nth(index).boundingBox();
   if (!box) throw new Error('no marker');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await chart.locator('.apexcharts-tooltip.apexcharts-active').waitFor({ state: 'attached' });
+  await tooltip.waitFor();
+  // The tooltip shows wholly inside the chart's box.
+  const [tip, frame] = [
+    await tooltip.boundingBox(),
+    await chart.locator('.chart-box').boundingBox(),
+  ];
+  expect(
+    tip && frame && tip.x >= frame.x - 1 && tip.x + tip.width <= frame.x + frame.width + 1,
+  ).toBe(true);
   const text = async (selector: string) =>
     ((await tooltip.locator(selector).textContent()) ?? '').trim();
   return {
-    time: await text('.apexcharts-tooltip-title'),
-    label: await text('.apexcharts-tooltip-text-y-label'),
-    value: Number(await text('.apexcharts-tooltip-text-y-value')),
+    time: await text('.chart-tooltip-title'),
+    label: await text('.chart-tooltip-label'),
+    value: Number(await text('.chart-tooltip-value')),
   };
 }
 
 /** Marks the trend chart's drawing, to tell a re-created chart from the old one. */
 const markChart = (page: Page) =>
   screen(page)
-    .locator('.chart-card svg.apexcharts-svg')
+    .locator('.chart-card svg.chart-svg')
     .evaluate((svg) => svg.setAttribute('data-old', '1'));
+
+/** The trend chart's name, and the animation its line is drawn in with. */
+const trendLook = (page: Page) =>
+  screen(page)
+    .locator('.chart-card')
+    .evaluate((card) => ({
+      role: card.querySelector('.chart-box')?.getAttribute('role'),
+      name: card.querySelector('.chart-box')?.getAttribute('aria-label'),
+      animation: getComputedStyle(card.querySelector('.line-drawn')!).animationName,
+    }));
+
+const two = (n: number) => String(n).padStart(2, '0');
+/** "YYYY-MM-DD ..." as the charts' names write a date: "dd/MM/yyyy". */
+const dayOf = (text: string) => shownAs(text).slice(0, 10);
+/** A number as the charts' names write it: "80,6", "92,0". */
+const french = (n: number) =>
+  n.toLocaleString('fr-FR', {
+    minimumFractionDigits: 1,
+    maximumFractionDigits: 3,
+    useGrouping: false,
+  });
+void two;
 
 /** The report's range bars: row label, and the fields of the value and of its bounds. */
 const BARS: [string, string, string | null, string | null][] = [
@@ -145,33 +202,49 @@ const BARS: [string, string, string | null, string | null][] = [
   ['masse cellulaire active', 'BCM', 'BCM_MIN', 'BCM_MAX'],
 ];
 
-/** Where each range bar of the report on top draws its bar and its green and red marks, in px. */
+/**
+ * Where each range bar of the report on top draws what a person sees, in px: its scale (the
+ * ground the bar grows over), the white bar, the green and red marks, each with its colour as
+ * drawn; and the box that shows them.
+ */
 const barPlaces = (page: Page) =>
   screen(page)
-    .locator('.measure-row:has(.vue-apexcharts)')
+    .locator('.measure-row:has(.chart-box)')
     .evaluateAll((rows) =>
       rows.map((row) => {
-        const x = (el: Element | null | undefined) => {
-          if (!el) return null;
-          const box = el.getBoundingClientRect();
-          return box.x + box.width / 2;
+        const rect = (el: Element | null | undefined) => el?.getBoundingClientRect() ?? null;
+        const colour = (el: Element | null, what: 'fill' | 'stroke') =>
+          el ? getComputedStyle(el)[what] : null;
+        const box = rect(row.querySelector('.chart-box'))!;
+        const track = rect(row.querySelector('.chart-track'));
+        const barEl = row.querySelector('.chart-bar');
+        const bar = rect(barEl);
+        const goal = (name: string) => {
+          const el = row.querySelector(`.chart-goal[data-goal="${name}"]`);
+          const r = rect(el);
+          return r
+            ? { x: r.x + r.width / 2, height: r.height, colour: colour(el, 'stroke') }
+            : null;
         };
-        const bar = row.querySelector('.apexcharts-bar-area')?.getBoundingClientRect();
-        const goal = (colour: string) =>
-          x(row.querySelector(`.apexcharts-bar-goals-markers line[stroke="${colour}"]`));
         return {
           label: row.querySelector('.measure-label')?.textContent?.trim() ?? '',
-          start: bar?.left ?? null,
-          end: bar?.right ?? null,
-          min: goal('#00ce7e'),
-          max: goal('#ed001c'),
+          name: row.querySelector('.chart-box')?.getAttribute('aria-label') ?? '',
+          box: { left: box.left, right: box.right },
+          track: track && { left: track.left, right: track.right },
+          bar: bar && { left: bar.left, right: bar.right, colour: colour(barEl, 'fill') },
+          min: goal('min'),
+          max: goal('max'),
+          goals: row.querySelectorAll('.chart-goal').length,
         };
       }),
     );
 
 /**
- * Waits until every range bar of the report shows record `r` where a person reads it: the bar's
- * length and its two marks on one scale (within 3 px), a mark for each bound there is.
+ * Waits until every range bar of the report shows record `r` where a person reads it: the scale
+ * across the whole box, from 0 to the largest of the value and the marks (10 past the upper
+ * bound); the white bar from the box's left edge, as long against its scale as the value; a green
+ * mark at the lower bound and a red one at the upper, 10 px long, within 3 px; no mark for a
+ * bound there is not.
  */
 async function expectBarsInPlace(page: Page, r: Fields) {
   const expected = BARS.map(([label, value, low, high]) => ({
@@ -186,34 +259,102 @@ async function expectBarsInPlace(page: Page, r: Fields) {
     return expected.flatMap((want, i) => {
       const at = places[i];
       if (at.label !== want.label) return [`bar ${i}: ${at.label}`];
-      if (at.start === null || at.end === null || !(at.end > at.start))
-        return [`${at.label}: no bar`];
-      const scale = (at.end - at.start) / want.value;
-      const off = (mark: number | null, bound: number | null) =>
-        bound === null
-          ? mark !== null
-          : mark === null || Math.abs(mark - (at.start! + bound * scale)) > 3;
-      return [
-        ...(off(at.min, want.min) ? [`${at.label}: green mark at ${at.min}`] : []),
-        ...(off(at.max, want.max) ? [`${at.label}: red mark at ${at.max}`] : []),
-      ];
+      const { track, bar } = at;
+      if (
+        !track ||
+        Math.abs(track.left - at.box.left) > 1 ||
+        Math.abs(track.right - at.box.right) > 1
+      )
+        return [`${at.label}: the scale does not span its box`];
+      if (!bar || !(bar.right > bar.left)) return [`${at.label}: no bar`];
+      const faults: string[] = [];
+      if (bar.colour !== 'rgb(255, 255, 255)') faults.push(`${at.label}: bar in ${bar.colour}`);
+      if (Math.abs(bar.left - at.box.left) > 1)
+        faults.push(`${at.label}: bar starts at ${bar.left}`);
+      const top = Math.max(
+        want.value,
+        want.min ?? -Infinity,
+        want.max ?? -Infinity,
+        (want.max ?? 0) + 10,
+      );
+      const px = (v: number) => track.left + (v / top) * (track.right - track.left);
+      if (Math.abs(bar.right - px(want.value)) > 2)
+        faults.push(`${at.label}: bar to ${bar.right}, its value at ${px(want.value)}`);
+      for (const [which, bound, hue] of [
+        ['min', want.min, 'rgb(0, 206, 126)'],
+        ['max', want.max, 'rgb(237, 0, 28)'],
+      ] as const) {
+        const mark = at[which];
+        if (bound === null) {
+          if (mark) faults.push(`${at.label}: a ${which} mark without a bound`);
+        } else if (!mark || Math.abs(mark.x - px(bound)) > 3) {
+          faults.push(`${at.label}: ${which} mark at ${mark?.x}, its bound at ${px(bound)}`);
+        } else if (mark.colour !== hue || Math.abs(mark.height - 10) > 0.5) {
+          faults.push(`${at.label}: ${which} mark ${mark.colour}, ${mark.height} px long`);
+        }
+      }
+      return faults;
     });
   };
-  // The bars grow to their length as they are drawn in.
   await expect.poll(misplaced, { timeout: 8000 }).toEqual([]);
 }
+
+/**
+ * The segment radar as a person reads it: the scale's top (the outer value label), and for each
+ * series its colour and each point's value read off the spokes (distance from the centre against
+ * the 110 px to the top of the scale).
+ */
+const radarRead = (page: Page) =>
+  screen(page)
+    .locator('.radar-card')
+    .evaluate((card) => {
+      const spoke = card.querySelector('.chart-web line')!.getBoundingClientRect();
+      const ends = Array.from(card.querySelectorAll('.chart-web line'), (l) =>
+        l.getBoundingClientRect(),
+      );
+      // The centre: where every spoke starts, the bottom of the upright first one.
+      const cx = spoke.x + spoke.width / 2;
+      const cy = spoke.bottom;
+      void ends;
+      const top = Math.max(
+        ...Array.from(card.querySelectorAll('.chart-scale text'), (t) => Number(t.textContent)),
+      );
+      return {
+        top,
+        series: Array.from(card.querySelectorAll('.chart-series'), (g) => {
+          const outline = g.querySelector('polygon');
+          return {
+            name: g.getAttribute('data-series'),
+            colour: outline ? getComputedStyle(outline).stroke : null,
+            values: Array.from(g.querySelectorAll('.chart-point'), (c) => {
+              const r = c.getBoundingClientRect();
+              const d = Math.hypot(r.x + r.width / 2 - cx, r.y + r.height / 2 - cy);
+              return (d / 110) * top;
+            }),
+          };
+        }),
+      };
+    });
 
 /** Nothing "undefined", "null", "NaN" or "[object Object]" drawn in any chart either. */
 async function expectCleanCharts(phone: Phone) {
   const texts = await phone.page
-    .locator('svg text, .apexcharts-tooltip, .apexcharts-xaxistooltip')
+    .locator('svg text, .chart-tooltip, .chart-box')
     .evaluateAll((els) => els.map((e) => e.textContent ?? ''));
   expect(texts.filter((t) => BAD_TEXT.test(t))).toEqual([]);
   const paths = await phone.page
-    .locator('.apexcharts-svg path, .apexcharts-svg line, .apexcharts-svg circle')
+    .locator('.chart-svg *')
     .evaluateAll((els) =>
-      els.flatMap((e) => ['d', 'x1', 'x2', 'y1', 'y2', 'cx', 'cy'].map((a) => e.getAttribute(a))),
+      els.flatMap((e) =>
+        ['d', 'x', 'y', 'width', 'x1', 'x2', 'y1', 'y2', 'cx', 'cy', 'points', 'aria-label'].map(
+          (a) => e.getAttribute(a),
+        ),
+      ),
     );
+  const names = await phone.page
+    .locator('.chart-box')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+  expect(names.filter((n) => n === '' || BAD_TEXT.test(n))).toEqual([]);
   expect(paths.filter((a) => a !== null && /NaN|undefined/.test(a))).toEqual([]);
   await expectClean(phone);
 }
@@ -264,12 +405,24 @@ describe.each(SPEEDS)('InBody history%s', (_, cpu) => {
       time: shownAs(String(trend[middle].DATE_SUIVI_CLIENT)),
       value: trend[middle].WT,
     });
-    const ticks = await screen(page)
-      .locator('.chart-card .apexcharts-xaxis-label')
-      .allTextContents();
-    expect(ticks.filter(Boolean).length).toBeGreaterThan(0);
-    for (const t of ticks.filter(Boolean))
-      expect(t).toMatch(/^(\d{2}\/\d{2}\/\d{4} \d{2}:\d{2})+$/);
+    // The axes' labels: dates in "dd/MM/yyyy HH:mm", kilograms, all readable on the card.
+    const labels = await axisLabels(page);
+    const ticks = labels.filter((l) => l.x).map((l) => l.text);
+    expect(ticks.length).toBeGreaterThan(1);
+    for (const t of ticks) expect(t).toMatch(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
+    const weights = labels.filter((l) => !l.x).map((l) => Number(l.text));
+    expect(Math.min(...weights)).toBeLessThanOrEqual(Math.min(...trend.map((p) => Number(p.WT))));
+    expect(Math.max(...weights)).toBeGreaterThanOrEqual(
+      Math.max(...trend.map((p) => Number(p.WT))),
+    );
+    for (const l of labels) expect(contrast(l.colour, l.ground)).toBeGreaterThanOrEqual(4.5);
+    // One picture named by what it shows; its line drawn in.
+    const first = trend[0];
+    expect(await trendLook(page)).toEqual({
+      role: 'img',
+      name: `Poids (kg), ${trend.length} mesures, de ${french(Number(first.WT))} le ${dayOf(String(first.DATE_SUIVI_CLIENT))} à ${french(Number(last.WT))} le ${dayOf(String(last.DATE_SUIVI_CLIENT))}`,
+      animation: expect.stringMatching(/^line-in/),
+    });
 
     const rows = await screen(page)
       .locator('.info-row')
@@ -318,8 +471,13 @@ describe.each(SPEEDS)('InBody history%s', (_, cpu) => {
     expect(await borders(page)).toEqual([DARK, YELLOW, DARK]);
     expect(await trendChart(page, SEED.inbody.count)).toBe('Muscles (kg)');
     // One chart on the page, drawn anew.
-    expect(await page.locator('.apexcharts-canvas').count()).toBe(1);
+    expect(await page.locator('.chart-card .chart-svg').count()).toBe(1);
     expect(await page.locator('svg[data-old]').count()).toBe(0);
+    // Drawn in again, named for its measure.
+    expect(await trendLook(page)).toMatchObject({
+      name: expect.stringMatching(/^Muscles \(kg\), \d+ mesures, de /),
+      animation: expect.stringMatching(/^line-in/),
+    });
     const last = trend[trend.length - 1];
     expect(await hoverPoint(page, trend.length - 1)).toMatchObject({
       label: 'Muscles (kg):',
@@ -335,13 +493,25 @@ describe.each(SPEEDS)('InBody history%s', (_, cpu) => {
     await tile(page, 'Poids (kg)').click();
     expect(await trendChart(page, SEED.inbody.count)).toBe('Poids (kg)');
     expect(await borders(page)).toEqual([YELLOW, DARK, DARK]);
-    expect(await page.locator('.apexcharts-canvas').count()).toBe(1);
+    expect(await page.locator('.chart-card .chart-svg').count()).toBe(1);
     await expectCleanCharts(phone);
   });
 });
 
+describe('InBody trend chart and the reduced-motion setting', () => {
+  it('draws the line at once, with no drawing animation, when the phone asks for less motion', async () => {
+    const phone = await session.phone(BOUND, { reducedMotion: 'reduce' });
+    await open(phone, '/Inbody');
+    await trendChart(phone.page, SEED.inbody.count);
+    expect((await trendLook(phone.page)).animation).toBe('none');
+    await tile(phone.page, 'Muscles (kg)').click();
+    expect(await trendChart(phone.page, SEED.inbody.count)).toBe('Muscles (kg)');
+    expect((await trendLook(phone.page)).animation).toBe('none');
+  });
+});
+
 describe('InBody chart code', () => {
-  it('loads the chart code only with the InBody screens', async () => {
+  it('loads no chart code with the first screen, and no chart library at all', async () => {
     const phone = await session.phone(BOUND);
     const { page } = phone;
     const scripts = new Map<string, string>();
@@ -351,15 +521,27 @@ describe('InBody chart code', () => {
         .then((code) => scripts.set(r.url(), code))
         .catch(() => {});
     });
-    const charting = () => [...scripts].filter(([, code]) => code.includes('apexcharts-canvas'));
+    // The app's own chart drawing, known by its class names; no chart library at all.
+    const charting = (urls: string[]) =>
+      urls.filter((url) => (scripts.get(url) ?? '').includes('chart-svg'));
+    const library = () => [...scripts].filter(([, code]) => /apexcharts/i.test(code));
+    // The first route: the page's module and every module it preloads, which it imports.
+    const html = await (await page.request.get(appUrl('/'))).text();
+    const first = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) =>
+      appUrl(m[1]),
+    );
+    expect(first.length).toBeGreaterThan(1);
+    for (const url of first) scripts.set(url, await (await page.request.get(url)).text());
+    expect(charting(first)).toEqual([]);
     await open(phone, '/');
     await byText(page, 'OUI').waitFor();
     await page.waitForLoadState('networkidle');
-    expect(scripts.size).toBeGreaterThan(0);
-    expect(charting()).toEqual([]);
     await page.goto(appUrl('/Inbody'));
-    await screen(page).locator('.apexcharts-canvas').waitFor();
-    expect(charting().length).toBeGreaterThan(0);
+    await screen(page).locator('.chart-svg').waitFor();
+    expect(charting([...scripts.keys()]).length).toBeGreaterThan(0);
+    await page.goto(appUrl(`/InBodyDetaille/${SEED.inbody.latestId}`));
+    await screen(page).locator('.radar-card .chart-svg').waitFor();
+    expect(library()).toEqual([]);
   });
 });
 
@@ -399,15 +581,38 @@ describe.each(SPEEDS)('InBody report%s', (_, cpu) => {
       sheet
         .locator('.measure-row')
         .filter({ has: page.getByText(label, { exact: true }) })
-        .locator('.apexcharts-bar-goals-markers line')
+        .locator('.chart-goal')
         .evaluateAll((ls) => ls.map((l) => l.getAttribute('stroke')));
-    await drawn(page, '.apexcharts-bar-goals-markers line', 14 + 2 * 12);
-    expect(await goals('Ratio EEC')).toEqual(['#00ce7e', '#ed001c', '#de0230']);
-    expect(await goals('Zone de graisse viscérale')).toEqual(['#de0230']);
+    await drawn(page, '.chart-goal', 2 * 12);
+    expect(await goals('Ratio EEC')).toEqual(['#00ce7e', '#ed001c']);
+    expect(await goals('Zone de graisse viscérale')).toEqual([]);
+    // Each bar named by its row, its value and its normal range.
+    const barNames = (await barPlaces(page)).map((b) => b.name);
+    expect(barNames[0]).toBe(
+      `Poids ${french(Number(r.WT))}, normal de ${french(Number(r.WT_MIN))} à ${french(Number(r.WT_MAX))}`,
+    );
+    expect(barNames[6]).toBe(`Zone de graisse viscérale ${french(Number(r.VFA))}`);
+
+    // The radar read off its drawing: grey bands at 80 and 110, the member in yellow at each
+    // segment's value.
+    const read = await radarRead(page);
+    expect(read.series.map((x) => [x.name, x.colour])).toEqual([
+      ['max', 'rgb(102, 102, 102)'],
+      ['you', 'rgb(255, 224, 30)'],
+      ['min', 'rgb(102, 102, 102)'],
+    ]);
+    const near = (values: number[], want: number[]) =>
+      values.length === want.length &&
+      values.every((v, i) => Math.abs(v - want[i]) <= want[i] * 0.03);
+    expect(near(read.series[0].values, [110, 110, 110, 110, 110])).toBe(true);
+    expect(near(read.series[2].values, [80, 80, 80, 80, 80])).toBe(true);
+    const you = ['T', 'RA', 'RL', 'LL', 'LA'].map((c) => Number(r[`PIL${c}`]));
+    expect(near(read.series[1].values, you), `${read.series[1].values} for ${you}`).toBe(true);
+    expect(read.top).toBeGreaterThanOrEqual(Math.max(...you));
 
     const labels = () =>
       sheet
-        .locator('.radar-card .apexcharts-xaxis-label')
+        .locator('.radar-card .chart-label')
         .evaluateAll((els) =>
           els.map((e) => [
             [...e.querySelectorAll('tspan')].map((t) => t.textContent),
@@ -444,7 +649,7 @@ describe.each(SPEEDS)('InBody report%s', (_, cpu) => {
 
     await sheet.locator('.radar-badge', { hasText: 'Masse grasse' }).click();
     await expect
-      .poll(() => sheet.locator('.radar-card .apexcharts-xaxis-label tspan').first().textContent())
+      .poll(() => sheet.locator('.radar-card .chart-label tspan').first().textContent())
       .toBe(`${r.PFT}%`);
     expect(await labels()).toEqual(
       spokes.map((c, i) => [
@@ -453,19 +658,42 @@ describe.each(SPEEDS)('InBody report%s', (_, cpu) => {
       ]),
     );
     expect((await badges()).map(([, bg]) => bg)).toEqual([DARK, YELLOW_BADGE, DARK]);
-    expect(await sheet.locator('.radar-card .apexcharts-canvas').count()).toBe(1);
+    expect(await sheet.locator('.radar-card .chart-svg').count()).toBe(1);
     expect(await sheet.locator('.segment-value').first().textContent()).toBe(`${r.FT} kg `);
 
     await sheet.locator('.radar-badge', { hasText: 'Ratio EEC' }).click();
     await expect
-      .poll(() => sheet.locator('.radar-card .apexcharts-xaxis-label').first().textContent())
+      .poll(() => sheet.locator('.radar-card .chart-label').first().textContent())
       .not.toContain('%');
     expect((await labels()).map(([lines, fill]) => [(lines as string[]).slice(1), fill])).toEqual(
       spokes.map((c, i) => [[r[`RESULTAT_WED${c}`], names[i]], '#a8a8a8']),
     );
     expect(await sheet.locator('.segment-value').first().textContent()).toBe(String(r.WEDT));
     // The bars were not drawn again: still fifteen charts.
-    expect(await sheet.locator('.apexcharts-canvas').count()).toBe(15);
+    expect(await sheet.locator('.chart-svg').count()).toBe(15);
+    // The Ratio EEC radar: its bands at 0.37 and 0.395.
+    const ratio = await radarRead(page);
+    expect(near(ratio.series[0].values, Array(5).fill(0.395))).toBe(true);
+    expect(near(ratio.series[2].values, Array(5).fill(0.37))).toBe(true);
+
+    // No text broken inside a word in the body type grid: each word on one line.
+    const broken = await sheet.locator('.cell-text').evaluateAll((cells) =>
+      cells.flatMap((cell) => {
+        const node = cell.firstChild;
+        if (!node || node.nodeType !== Node.TEXT_NODE) return [];
+        const text = node.textContent ?? '';
+        const out: string[] = [];
+        for (const m of text.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, m.index);
+          range.setEnd(node, m.index + m[0].length);
+          const lines = new Set(Array.from(range.getClientRects(), (rc) => Math.round(rc.top)));
+          if (lines.size > 1) out.push(m[0]);
+        }
+        return out;
+      }),
+    );
+    expect(broken).toEqual([]);
 
     const marks = sheet.locator('.body-type-mark');
     expect(await marks.count()).toBe(1);
@@ -491,7 +719,7 @@ describe.each(SPEEDS)('InBody report%s', (_, cpu) => {
     ]);
     // The report and its charts are gone.
     expect(await page.locator('.report').count()).toBe(0);
-    expect(await page.locator('.apexcharts-canvas').count()).toBe(1);
+    expect(await page.locator('.chart-svg').count()).toBe(1);
     await expectCleanCharts(phone);
   });
 });
@@ -531,9 +759,7 @@ describe('InBody report charts and their boxes', () => {
 
     // The page narrows with no window resize: each chart is drawn again at its box's width.
     const width = async () =>
-      Number(
-        await screen(page).locator('.report svg.apexcharts-svg').first().getAttribute('width'),
-      );
+      Number(await screen(page).locator('.report svg.chart-svg').first().getAttribute('width'));
     const before = await width();
     await page.addStyleTag({ content: '.report { width: 300px; }' });
     await expectChartsDrawn(page, 15);
@@ -664,7 +890,7 @@ describe('InBody report against a faulty server', () => {
       await fake.set([{ path: report(57), ...rule }]);
       const phone = await openSettled('/InBodyDetaille/57', report(57), rule);
       expect(await screen(phone.page).locator('ion-content').innerText()).toBe('');
-      expect(await phone.page.locator('.apexcharts-canvas').count()).toBe(0);
+      expect(await phone.page.locator('.chart-svg').count()).toBe(0);
       await expectCleanCharts(phone);
     },
   );

@@ -368,7 +368,7 @@ describe('from a keyboard', () => {
       'Enter',
       '/Inbody',
       '.entry-card',
-      /^link Bilan InBody du /,
+      /^link \S+ \S+ Poids \(kg\) .*, bilan InBody détaillé$/,
       /^\/InBodyDetaille\//,
     ],
     [
@@ -376,7 +376,7 @@ describe('from a keyboard', () => {
       'Space',
       '/Inbody',
       '.entry-card',
-      /^link Bilan InBody du /,
+      /^link \S+ \S+ Poids \(kg\) .*, bilan InBody détaillé$/,
       /^\/InBodyDetaille\//,
     ],
     [

@@ -44,7 +44,7 @@ describe('the Content-Security-Policy', () => {
     await open(phone, '/profil');
     await byText(phone.page, member!.NOM_CLIENT).waitFor();
     await open(phone, '/Inbody');
-    await screen(phone.page).locator('.chart-card .apexcharts-marker').first().waitFor();
+    await screen(phone.page).locator('.chart-card .chart-point').first().waitFor();
     await expectChartsDrawn(phone.page, 1);
     await open(phone, `/InBodyDetaille/${SEED.inbody.latestId}`);
     await screen(phone.page).locator('.report').waitFor();

@@ -116,20 +116,17 @@ function inspect({ scope, controls }: Shown): Findings {
   return { controls: controls.map(label), covered, cut };
 }
 
-/** Waits until the charts have finished drawing themselves in: their shapes stay put. */
+/** Waits until the charts have finished drawing themselves in: no animation of theirs runs. */
 async function chartsStill(page: Page): Promise<void> {
-  const shapes = () =>
+  const drawing = () =>
     page.evaluate(() =>
-      Array.from(document.querySelectorAll('.apexcharts-svg path'), (p) =>
-        p.getAttribute('d'),
-      ).join(),
+      Array.from(document.querySelectorAll('.chart-svg *')).some((el) =>
+        el.getAnimations().some((a) => a.playState === 'running'),
+      ),
     );
-  let before = await shapes();
   for (;;) {
+    if (!(await drawing())) return;
     await page.waitForTimeout(100);
-    const now = await shapes();
-    if (now === before) return;
-    before = now;
   }
 }
 

@@ -148,14 +148,14 @@ export const ROAD: Stop[] = [
   {
     name: 'InBody history',
     path: '/Inbody',
-    ready: '.apexcharts-canvas',
+    ready: '.chart-svg',
     controls: FRAME + 6,
     charts: true,
   },
   {
     name: 'InBody report',
     path: `/InBodyDetaille/${SEED.inbody.latestId}`,
-    ready: '.apexcharts-canvas',
+    ready: '.chart-svg',
     controls: FRAME + 3,
     charts: true,
   },

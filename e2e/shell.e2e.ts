@@ -88,7 +88,7 @@ describe('on an edge-to-edge phone', () => {
     ['/accuiel', '.tile'],
     ['/Abonnement', '.subscription'],
     ['/Bikes', '.machine-tile'],
-    [`/InBodyDetaille/${SEED.inbody.latestId}`, '.apexcharts-canvas'],
+    [`/InBodyDetaille/${SEED.inbody.latestId}`, '.chart-svg'],
   ])('%s keeps the status bar free of its header and controls', async (path, ready) => {
     const phone = await session.phone(path === '/' ? {} : BOUND);
     await open(phone, path);

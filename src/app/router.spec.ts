@@ -3,8 +3,6 @@ import { readFileSync } from 'node:fs';
 import { createApp, type Component } from 'vue';
 import { prefetchHomeScreens, router, routes } from './router';
 
-vi.mock('vue3-apexcharts', () => ({ default: {} }));
-
 const screenOf = (path: string) =>
   router.getRoutes().find((r) => r.path === path)?.components?.default;
 

@@ -52,8 +52,8 @@ export const routes: RouteRecordRaw[] = [
 
 /**
  * Fetches the home menu and the screens it leads to, once the first screen is idle, so that a
- * tap does not wait for the network, and the notice's code with them. The chart code stays out:
- * the InBody history fetches it when it opens.
+ * tap does not wait for the network, and the notice's code with them (the InBody history's
+ * with its trend chart, drawn by the app's own few kilobytes of chart code).
  */
 export function prefetchHomeScreens(): void {
   const loaders = [

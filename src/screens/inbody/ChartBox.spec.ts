@@ -1,66 +1,64 @@
 import { flushPromises, mount } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { h } from 'vue';
 import ChartBox from './ChartBox.vue';
-import { charts, laidOut } from '@/testing/chartStub';
+import { laidOut } from '@/testing/laidOut';
 
-vi.mock('vue3-apexcharts', async () => ({
-  default: (await import('@/testing/chartStub')).ChartStub,
-}));
-
-const SERIES = [{ name: 'Actual', data: [{ x: '%', y: 70 }] }];
+/** A box whose drawing is a rect as wide as it is handed. */
 const box = () =>
   mount(ChartBox, {
-    props: { type: 'bar', height: 53, options: { chart: { type: 'bar' } }, series: SERIES },
+    props: { kind: 'bar', height: 53, label: 'Poids 80,6, normal de 62,4 à 80,2' },
+    slots: { default: ({ width }: { width: number }) => h('rect', { width, height: 10 }) },
   });
 
 describe('ChartBox', () => {
-  beforeEach(() => {
-    charts.live.length = 0;
-    charts.created = 0;
-  });
   afterEach(() => vi.unstubAllGlobals());
 
   it('draws nothing until its box has a width, then draws at that width', async () => {
     const boxes = laidOut(0);
     const w = box();
     await flushPromises();
-    expect(charts.live).toEqual([]);
+    expect(w.find('svg').exists()).toBe(false);
     // The room the chart will take, kept from the start: drawing it moves nothing below.
-    expect(w.find('.chart-box').attributes('style')).toContain('min-height: 68px');
+    expect(w.find('.chart-box').attributes('style')).toContain('height: 53px');
 
     boxes.resize(262.7);
     await flushPromises();
-    expect(charts.live).toHaveLength(1);
-    const [chart] = charts.live;
-    expect([chart.type, chart.height, chart.width, chart.series]).toEqual(['bar', 53, 262, SERIES]);
-    // The box redraws it, not the library's own watches.
-    expect(chart.options.chart).toEqual({
-      type: 'bar',
-      redrawOnParentResize: false,
-      redrawOnWindowResize: false,
-      parentHeightOffset: 15,
-    });
+    const svg = w.find('svg');
+    expect([svg.attributes('width'), svg.attributes('height')]).toEqual(['262', '53']);
+    expect(svg.attributes('viewBox')).toBe('0 0 262 53');
+    expect(w.find('rect').attributes('width')).toBe('262');
   });
 
-  it('follows a new width with the same chart, and keeps its width while hidden', async () => {
+  it('is one picture with its name to a screen reader, the drawing hidden', async () => {
+    laidOut(320);
+    const w = box();
+    await flushPromises();
+    const host = w.find('.chart-box');
+    expect(host.attributes('role')).toBe('img');
+    expect(host.attributes('aria-label')).toBe('Poids 80,6, normal de 62,4 à 80,2');
+    expect(w.find('svg').attributes('aria-hidden')).toBe('true');
+  });
+
+  it('follows a new width with the same drawing, and keeps its width while hidden', async () => {
     const boxes = laidOut(320);
-    box();
+    const w = box();
+    await flushPromises();
+    const svg = w.find('svg').element;
     boxes.resize(300);
     await flushPromises();
-    expect(charts.live.map((c) => c.width)).toEqual([300]);
+    expect(w.find('rect').attributes('width')).toBe('300');
     boxes.resize(0);
     await flushPromises();
-    expect(charts.live.map((c) => c.width)).toEqual([300]);
-    expect(charts.created).toBe(1);
+    expect(w.find('rect').attributes('width')).toBe('300');
+    expect(w.find('svg').element).toBe(svg);
   });
 
   it('stops watching its box when it goes', async () => {
     const boxes = laidOut(320);
     const w = box();
     await flushPromises();
-    expect(charts.live).toHaveLength(1);
     w.unmount();
     expect(boxes.observed).toBe(0);
-    expect(charts.live).toEqual([]);
   });
 });

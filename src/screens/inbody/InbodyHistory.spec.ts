@@ -1,10 +1,10 @@
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getHistoriqueInbody } from '@/gym/endpoints';
 import { RequestFailed } from '@/gym/request';
 import type { InbodyHistoryRecord } from '@/gym/records';
 import InbodyHistory from './InbodyHistory.vue';
-import { charts, laidOut } from '@/testing/chartStub';
+import { laidOut } from '@/testing/laidOut';
 import { mountScreen, type Screen } from '@/testing/mount';
 
 vi.mock('@/gym/endpoints', () => ({ getHistoriqueInbody: vi.fn() }));
@@ -13,10 +13,6 @@ const pushed = vi.hoisted(() => [] as string[]);
 vi.mock('@ionic/vue', async (original) => ({
   ...(await original<typeof import('@ionic/vue')>()),
   useIonRouter: () => ({ push: (route: string) => pushed.push(route) }),
-}));
-
-vi.mock('vue3-apexcharts', async () => ({
-  default: (await import('@/testing/chartStub')).ChartStub,
 }));
 
 const HISTORY = [
@@ -76,11 +72,7 @@ const tile = (w: Screen, caption: string) =>
 enableAutoUnmount(afterEach);
 
 describe('InbodyHistory', () => {
-  // The screen fetches its chart code when it opens; loaded once here, it is at hand at once.
-  beforeAll(() => import('./ChartLigne.vue'), 60_000);
   beforeEach(() => {
-    charts.live.length = 0;
-    charts.created = 0;
     laidOut();
   });
   afterEach(() => {
@@ -120,30 +112,30 @@ describe('InbodyHistory', () => {
     vi.mocked(getHistoriqueInbody).mockResolvedValue(HISTORY);
     const w = mountHistory();
     await settle();
-    await vi.waitFor(() => expect(charts.live).toHaveLength(1));
-    expect(charts.live[0].options.title?.text).toBe('Poids (kg)');
-    const first = charts.live[0];
+    await vi.waitFor(() => expect(w.findAll('.chart-card svg')).toHaveLength(1));
+    expect(w.find('.chart-title').text()).toBe('Poids (kg)');
+    const first = w.find('.chart-card svg').element;
 
     await tile(w, 'Muscles (kg)').trigger('click');
     const borders = w
       .findAll('.measure-tile')
       .map((t) => (t.element as HTMLElement).style.borderColor);
     expect(borders).toEqual(['#1C1C1C', '#ffe400', '#1C1C1C']);
-    expect(charts.live).toHaveLength(1);
-    expect(charts.live[0]).not.toBe(first);
-    expect(charts.live[0].options.title?.text).toBe('Muscles (kg)');
-    expect(charts.live[0].series).toEqual([
-      {
-        name: 'Muscles (kg)',
-        type: 'line',
-        data: [expect.objectContaining({ y: 34 }), expect.objectContaining({ y: 35 })],
-      },
-    ]);
+    await flushPromises();
+    expect(w.findAll('.chart-card svg')).toHaveLength(1);
+    const second = w.find('.chart-card svg').element;
+    expect(second).not.toBe(first);
+    expect(w.find('.chart-title').text()).toBe('Muscles (kg)');
+    expect(w.find('.chart-card [role="img"]').attributes('aria-label')).toMatch(
+      /^Muscles \(kg\), 2 mesures, de 34,0 le .* à 35,0 le /,
+    );
+    expect(w.findAll('.chart-card .chart-point')).toHaveLength(2);
 
     // The selected tile again: same colours, a new chart.
     await tile(w, 'Muscles (kg)').trigger('click');
-    expect(charts.created).toBe(3);
-    expect(charts.live).toHaveLength(1);
+    await flushPromises();
+    expect(w.findAll('.chart-card svg')).toHaveLength(1);
+    expect(w.find('.chart-card svg').element).not.toBe(second);
   });
 
   it('a measurement card opens its report; one without an identifier opens nothing', async () => {
@@ -165,7 +157,12 @@ describe('InbodyHistory', () => {
     expect(pushed).toEqual(['/InBodyDetaille/57']);
     // No summary and no trend: no tile, and the chart with no points.
     expect(w.findAll('.measure-tile')).toHaveLength(0);
-    await vi.waitFor(() => expect(charts.live).toHaveLength(1));
-    expect(charts.live[0].series[0].data).toEqual([]);
+    await vi.waitFor(() => expect(w.findAll('.chart-card svg')).toHaveLength(1));
+    expect(w.find('.chart-title').text()).toBe('Poids (kg)');
+    expect(w.findAll('.chart-card .chart-mark')).toHaveLength(0);
+    // The cards' names begin with what they show.
+    expect(cards[0].attributes('aria-label')).toBe(
+      'x Poids (kg) Muscles (kg) Taux de graisse corporelle (%), bilan InBody détaillé',
+    );
   });
 });

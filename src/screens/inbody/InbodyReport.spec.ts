@@ -3,14 +3,10 @@ import { getHistoriqueInbodyById } from '@/gym/endpoints';
 import { RequestFailed } from '@/gym/request';
 import type { InbodyReportRecord } from '@/gym/records';
 import InbodyReport from './InbodyReport.vue';
-import { charts, laidOut } from '@/testing/chartStub';
+import { laidOut } from '@/testing/laidOut';
 import { openScreen, type Screen } from '@/testing/mount';
 
 vi.mock('@/gym/endpoints', () => ({ getHistoriqueInbodyById: vi.fn() }));
-
-vi.mock('vue3-apexcharts', async () => ({
-  default: (await import('@/testing/chartStub')).ChartStub,
-}));
 
 const REPORT = {
   ID_SUIVI_CLIENT_AUTO: 57,
@@ -39,14 +35,20 @@ const REPORT = {
 
 const openReport = () => openScreen(InbodyReport, { props: { id: '57' } });
 
-const radar = () => charts.live.filter((c) => c.type === 'radar');
-const bars = () => charts.live.filter((c) => c.type === 'bar');
+type W = Awaited<ReturnType<typeof openReport>>;
+const radar = (w: W) => w.findAll('.chart-box[data-kind="radar"]');
+const bars = (w: W) => w.findAll('.chart-box[data-kind="bar"]');
+/** The three lines of a spoke's label. */
+const spoke = (w: W, i: number) =>
+  radar(w)[0]
+    .findAll('.chart-label')
+    [i].findAll('tspan')
+    .map((t) => t.text());
 const row = (w: Screen, label: string) =>
   w.findAll('.measure-row').find((r) => r.find('.measure-label').text() === label.trim())!;
 
 describe('InbodyReport', () => {
   beforeEach(() => {
-    charts.live.length = 0;
     laidOut();
   });
   afterEach(() => {
@@ -62,7 +64,7 @@ describe('InbodyReport', () => {
     const w = await openReport();
     expect(getHistoriqueInbodyById).toHaveBeenCalledWith('57');
     expect(w.find('.frame').element.children).toHaveLength(0);
-    expect(charts.live).toEqual([]);
+    expect(w.findAll('.chart-box')).toEqual([]);
   });
 
   it('shows each row with its own value, and passes its own fields to its bar', async () => {
@@ -74,25 +76,32 @@ describe('InbodyReport', () => {
     expect(row(w, 'Ratio EEC').find('.measure-value').text()).toBe('0.381');
     // 19 rows, 14 of them with a bar, each drawn once.
     expect(w.findAll('.measure-row')).toHaveLength(19);
-    expect(bars()).toHaveLength(14);
-    const marks = bars().map(
-      (b) => b.series[0].data[0] as { y: number; goals: { name: string; value: number }[] },
+    expect(bars(w)).toHaveLength(14);
+    // Each bar named by its row, its value and its bounds, and drawn at its value.
+    expect(row(w, 'masse cellulaire active ').find('[role="img"]').attributes('aria-label')).toBe(
+      'masse cellulaire active 38,2, normal de 33,0 à 40,4',
     );
-    expect(marks).toContainEqual({
-      x: '%',
-      y: 38.2,
-      goals: [
-        expect.objectContaining({ name: 'min', value: 33 }),
-        expect.objectContaining({ name: 'max', value: 40.4 }),
-        expect.objectContaining({ name: 'Expected', value: 50.4 }),
-      ],
-    });
-    // Zone de graisse viscérale: a value sent as text, no bounds.
-    expect(marks).toContainEqual({
-      x: '%',
-      y: 95.2,
-      goals: [expect.objectContaining({ name: 'Expected', value: 10 })],
-    });
+    const bcm = row(w, 'masse cellulaire active ');
+    const width = Number(bcm.find('.chart-track').attributes('width'));
+    expect(Number(bcm.find('.chart-bar').attributes('width'))).toBeCloseTo(
+      (38.2 / 50.4) * width,
+      3,
+    );
+    expect(bcm.findAll('.chart-goal').map((g) => g.attributes('stroke'))).toEqual([
+      '#00ce7e',
+      '#ed001c',
+    ]);
+    expect(Number(bcm.findAll('.chart-goal')[0].attributes('x1'))).toBeCloseTo(
+      (33 / 50.4) * width,
+      3,
+    );
+    // Zone de graisse viscérale: a value sent as text, no bounds: no mark, the bar to the end.
+    const vfa = row(w, 'Zone de graisse viscérale');
+    expect(vfa.findAll('.chart-goal')).toHaveLength(0);
+    expect(vfa.find('.chart-bar').attributes('width')).toBe(String(width));
+    expect(vfa.find('[role="img"]').attributes('aria-label')).toBe(
+      'Zone de graisse viscérale 95,2',
+    );
   });
 
   it('puts the body type mark in the cell of its code only', async () => {
@@ -107,9 +116,9 @@ describe('InbodyReport', () => {
   it('a radar badge re-colours the badges and re-creates the radar, not the bars', async () => {
     vi.mocked(getHistoriqueInbodyById).mockResolvedValue([REPORT]);
     const w = await openReport();
-    const before = radar()[0];
-    const barsBefore = bars();
-    expect(before.options.xaxis?.categories?.[0]).toEqual(['104%', 'Normal', 'Tronc']);
+    const before = radar(w)[0].find('svg').element;
+    const barsBefore = bars(w).map((b) => b.find('svg').element);
+    expect(spoke(w, 0)).toEqual(['104%', 'Normal', 'Tronc']);
 
     const badges = w.findAll('.radar-badge');
     expect(badges.map((b) => b.text())).toEqual(['Masse maigre', 'Masse grasse', 'Ratio EEC']);
@@ -125,15 +134,21 @@ describe('InbodyReport', () => {
       ['#fff600', '#1c1c1c'],
       ['#1c1c1c', 'white'],
     ]);
-    expect(radar()).toHaveLength(1);
-    expect(radar()[0]).not.toBe(before);
-    expect(radar()[0].options.xaxis?.categories?.[0]).toEqual(['130%', 'Superieur', 'Tronc']);
+    expect(radar(w)).toHaveLength(1);
+    expect(radar(w)[0].find('svg').element).not.toBe(before);
+    expect(spoke(w, 0)).toEqual(['130%', 'Superieur', 'Tronc']);
     expect(w.find('.segment-value').text()).toBe('8.1 kg');
-    expect(bars()).toEqual(barsBefore);
+    expect(bars(w).map((b) => b.find('svg').element)).toEqual(barsBefore);
 
     await w.findAll('.radar-badge')[2].trigger('click');
-    expect(radar()[0].series.map((s) => s.name)).toEqual(['max', 'you', 'min']);
-    expect(radar()[0].series[1].data[0]).toBe(0.38);
+    expect(
+      radar(w)[0]
+        .findAll('.chart-series')
+        .map((g) => g.attributes('data-series')),
+    ).toEqual(['max', 'you', 'min']);
+    expect(radar(w)[0].attributes('aria-label')).toMatch(
+      /^Ratio EEC par segment : Tronc 0,38, Bras droit sans valeur/,
+    );
     // A ratio has no unit.
     expect(w.find('.segment-value').text()).toBe('0.38');
   });

@@ -1,6 +1,3 @@
-/** Room the chart library keeps under a chart, px; the box holds it from the start. */
-export const HEIGHT_OFFSET = 15;
-
 /**
  * Watches the laid-out width of `el` (its content box, whole pixels) and hands every new width
  * above 0 to `onWidth`; 0 (a hidden page, a box not laid out yet) keeps the last width. The
@@ -17,3 +14,8 @@ export function boxWidth(el: Element, onWidth: (width: number) => void): () => v
   observer.observe(el);
   return () => observer.disconnect();
 }
+
+let drawings = 0;
+
+/** An id for the definitions (filters, clips) of one drawing, unique on the page. */
+export const drawingId = (kind: string) => `chart-${kind}-${++drawings}`;

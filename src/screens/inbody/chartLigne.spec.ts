@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lineOptions, lineSeries, trendPoints } from './chartLigne';
+import { LINE, lineDrawing, lineName, lineSeries, tooltipTime, trendPoints } from './chartLigne';
 
 const TREND = [
   { DATE_SUIVI_CLIENT: '2025-01-10 09:15:00', WT: 82.4, SMM: 35.1, PBF: 21.3 },
@@ -41,47 +41,103 @@ describe('trendPoints', () => {
   });
 });
 
-describe('lineSeries and lineOptions', () => {
-  it('draws one line series named after the measure, with the title of the measure', () => {
+describe('lineSeries', () => {
+  it('is one line series named after the measure', () => {
     const series = lineSeries('Muscles (kg)', TREND);
     expect(series).toHaveLength(1);
     expect(series[0]).toMatchObject({ name: 'Muscles (kg)', type: 'line' });
     expect(series[0].data).toHaveLength(2);
-    expect(lineOptions('Muscles (kg)').title).toMatchObject({
-      text: 'Muscles (kg)',
-      align: 'center',
-    });
     expect(lineSeries('Muscles (kg)', [])[0].data).toEqual([]);
   });
+});
 
-  it('shows the wall-clock times as packed: formatted in UTC, to the minute', () => {
-    const o = lineOptions('Poids (kg)');
-    expect(o.xaxis).toMatchObject({
-      type: 'datetime',
-      categories: [],
-      labels: { format: 'dd/MM/yyyy HH:mm', datetimeUTC: true },
-    });
-    expect(o.tooltip?.x?.format).toBe('dd/MM/yyyy HH:mm');
+/** Monthly measurements from December 2024 to December 2026, weight going down. */
+const MONTHLY = Array.from({ length: 25 }, (_, i) => ({
+  x: Date.UTC(2024, 11 + i, 20, 9, 30),
+  y: 92 - i * 0.5,
+}));
+
+describe('lineDrawing', () => {
+  const W = 340;
+
+  it('puts each point on the two scales, in the order of the list, inside the plot and its spacing', () => {
+    const d = lineDrawing(MONTHLY, W);
+    const first = d.points[0];
+    const last = d.points[d.points.length - 1];
+    expect(first.x).toBe(d.plot.left + LINE.padding);
+    expect(last.x).toBe(d.plot.right - LINE.padding);
+    expect(d.scale).toMatchObject({ min: 80, max: 92.5, step: 2.5 });
+    const plotHeight = d.plot.bottom - d.plot.top;
+    expect(first.y).toBeCloseTo(d.plot.top + plotHeight * (0.5 / 12.5), 0);
+    expect(last.y).toBe(d.plot.bottom);
+    expect(d.path.startsWith(`M${first.x},${first.y} L`)).toBe(true);
+    expect(d.path.split('L')).toHaveLength(MONTHLY.length);
+    // A value halfway up the scale is halfway up the plot.
+    const mid = lineDrawing([MONTHLY[0], { x: MONTHLY[1].x, y: 86.25 }, MONTHLY[24]], W).points[1];
+    expect(mid.y).toBeCloseTo((d.plot.top + d.plot.bottom) / 2, 0);
   });
 
-  it('hands over the line settings', () => {
-    const o = lineOptions('Poids (kg)');
-    expect(o.colors).toEqual(['#ffe400', '#ffe400']);
-    expect(o.stroke).toEqual({ dashArray: 4, width: 2 });
-    expect(o.markers).toEqual({ size: 3, colors: ['#2c2c2c', 'transparent'] });
-    expect(o.chart).toMatchObject({
-      type: 'line',
-      zoom: { enabled: false },
-      toolbar: { show: false },
-      animations: { enabled: true },
-    });
-    expect(o.dataLabels).toEqual({ enabled: false });
-    expect(o.grid).toEqual({
-      xaxis: { lines: { show: false } },
-      yaxis: { lines: { show: false } },
-      row: { colors: ['#2c2c2c', 'transparent'], opacity: 0.1 },
-      column: { colors: ['#2c2c2c', 'transparent'], opacity: 0.9 },
-      padding: { right: 5, left: 5 },
-    });
+  it('labels the time axis at round dates as "dd/MM/yyyy HH:mm", as many as fit, none outside', () => {
+    const d = lineDrawing(MONTHLY, W);
+    expect(d.xLabels.length).toBeGreaterThanOrEqual(2);
+    for (const l of d.xLabels) expect(l.text).toMatch(/^01\/(01|07)\/202[56] 00:00$/);
+    for (const l of d.xLabels) {
+      expect(l.x).toBeGreaterThanOrEqual(0);
+      expect(l.x).toBeLessThanOrEqual(W);
+    }
+    // A day of measurements: hours.
+    const day = [0, 3, 6].map((h) => ({ x: Date.UTC(2025, 2, 12, 8 + h, 0), y: 80 + h }));
+    expect(lineDrawing(day, W).xLabels.map((l) => l.text.slice(0, 10))).toEqual(
+      Array(lineDrawing(day, W).xLabels.length).fill('12/03/2025'),
+    );
+  });
+
+  it('lays the row bands between the value steps and the column bands between the time labels', () => {
+    const d = lineDrawing(MONTHLY, W);
+    expect(d.rows).toHaveLength(d.scale.ticks.length - 1);
+    expect(d.rows.map((r) => r.colour)).toEqual(
+      d.rows.map((_, i) => (i % 2 ? 'transparent' : '#2c2c2c')),
+    );
+    expect(d.columns).toHaveLength(d.xLabels.length + 1);
+    expect(d.columns[0].x).toBe(d.plot.left);
+    const end = d.columns[d.columns.length - 1];
+    expect(end.x + end.width).toBeCloseTo(d.plot.right, 0);
+  });
+
+  it('draws nothing but the title when there is no point', () => {
+    const d = lineDrawing([], W);
+    expect([d.path, d.points, d.rows, d.columns, d.xLabels, d.yLabels]).toEqual([
+      '',
+      [],
+      [],
+      [],
+      [],
+      [],
+    ]);
+    expect(d.title.x).toBe(W / 2);
+  });
+
+  it.each([
+    ['no point', []],
+    ['one point', [MONTHLY[0]]],
+    ['two points at one time', [MONTHLY[0], { ...MONTHLY[0], y: 80 }]],
+  ])('draws %s without a number it cannot have', (_, points) => {
+    const d = lineDrawing(points, W);
+    expect(JSON.stringify(d)).not.toMatch(/NaN|null|Infinity/);
+    expect(d.points).toHaveLength(points.length);
+  });
+});
+
+describe('lineName and the tooltip', () => {
+  it.each([
+    ['25 points', MONTHLY, 'Poids (kg), 25 mesures, de 92,0 le 20/12/2024 à 80,0 le 20/12/2026'],
+    ['one point', [MONTHLY[3]], 'Poids (kg), 1 mesure, 90,5 le 20/03/2025'],
+    ['no point', [], 'Poids (kg), aucune mesure'],
+  ])('%s: %s', (_, points, name) => {
+    expect(lineName('Poids (kg)', points)).toBe(name);
+  });
+
+  it('writes the time as packed, to the minute', () => {
+    expect(tooltipTime(at('2025-02-14T18:40:00'))).toBe('14/02/2025 18:40');
   });
 });

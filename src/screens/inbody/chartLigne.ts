@@ -1,7 +1,14 @@
-import type { ApexOptions } from 'apexcharts';
 import { asNumber } from '@/gym/answers';
 import { MEASURES } from './history';
 import { measureTime } from './measureTime';
+import {
+  frenchDate,
+  frenchDateTime,
+  frenchNumber,
+  niceScale,
+  textWidth,
+  type Scale,
+} from './chartScale';
 
 export interface TrendPoint {
   /** The measurement's wall-clock time, packed as a UTC timestamp (see measureTime). */
@@ -30,30 +37,170 @@ export const lineSeries = (type: string, data: readonly Record<string, unknown>[
   { name: type, type: 'line', data: trendPoints(type, data) },
 ];
 
-const FORMAT = 'dd/MM/yyyy HH:mm';
+/** The trend chart's look. */
+export const LINE = {
+  height: 250,
+  colour: '#ffe400',
+  dash: 4,
+  lineWidth: 2,
+  markerSize: 3,
+  markerColour: '#2c2c2c',
+  markerStroke: '#ffffff',
+  rowColours: ['#2c2c2c', 'transparent'],
+  rowOpacity: 0.1,
+  columnColours: ['#2c2c2c', 'transparent'],
+  columnOpacity: 0.9,
+  /** Inner spacing at the left and at the right of the points, px. */
+  padding: 5,
+  titleColour: '#d2d2d2',
+  titleSize: 14,
+  /** The axis labels: 7:1 and more on the dark card. */
+  axisColour: '#b4b4b4',
+  axisSize: 11,
+};
 
-/** The trend chart's settings for measure `type`. */
-export const lineOptions = (type: string): ApexOptions => ({
-  chart: {
-    type: 'line',
-    zoom: { enabled: false },
-    toolbar: { show: false },
-    animations: { enabled: true },
-  },
-  colors: ['#ffe400', '#ffe400'],
-  stroke: { dashArray: 4, width: 2 },
-  markers: { size: 3, colors: ['#2c2c2c', 'transparent'] },
-  dataLabels: { enabled: false },
-  grid: {
-    xaxis: { lines: { show: false } },
-    yaxis: { lines: { show: false } },
-    row: { colors: ['#2c2c2c', 'transparent'], opacity: 0.1 },
-    column: { colors: ['#2c2c2c', 'transparent'], opacity: 0.9 },
-    padding: { right: 5, left: 5 },
-  },
-  // The chart's default text colour is dark grey, unreadable on the near-black card.
-  title: { text: type, align: 'center', style: { color: '#d2d2d2' } },
-  // The x values are wall-clock times packed as UTC, so they are formatted back in UTC.
-  xaxis: { type: 'datetime', categories: [], labels: { format: FORMAT, datetimeUTC: true } },
-  tooltip: { x: { format: FORMAT } },
-});
+const TOP = 34;
+const BOTTOM = 28;
+const MONTH = 30 * 24 * 3600e3;
+/** Steps of the time axis, the shortest first: ms, or a number of months. */
+const TIME_STEPS: ({ ms: number } | { months: number })[] = [
+  ...[1, 5, 15, 30].map((m) => ({ ms: m * 60e3 })),
+  ...[1, 3, 6, 12].map((h) => ({ ms: h * 3600e3 })),
+  ...[1, 2, 7, 14].map((d) => ({ ms: d * 24 * 3600e3 })),
+  ...[1, 2, 3, 4, 6, 12, 24, 60, 120].map((months) => ({ months })),
+];
+
+/** Round times from `from` to `to` every `step`: whole minutes, hours, days or months (UTC). */
+function timeTicks(from: number, to: number, step: { ms: number } | { months: number }): number[] {
+  const ticks: number[] = [];
+  if ('ms' in step) {
+    for (let t = Math.ceil(from / step.ms) * step.ms; t <= to; t += step.ms) ticks.push(t);
+    return ticks;
+  }
+  const d = new Date(from);
+  let month = d.getUTCFullYear() * 12 + d.getUTCMonth();
+  month = Math.ceil(month / step.months) * step.months;
+  for (;;) {
+    const t = Date.UTC(Math.floor(month / 12), month % 12, 1);
+    if (t > to) return ticks;
+    if (t >= from) ticks.push(t);
+    month += step.months;
+  }
+}
+
+export interface LineDrawing {
+  title: { x: number; y: number };
+  plot: { left: number; right: number; top: number; bottom: number };
+  /** The line through the points in their order, and the points. */
+  path: string;
+  points: { x: number; y: number; time: number; value: number }[];
+  rows: { y: number; height: number; colour: string }[];
+  columns: { x: number; width: number; colour: string }[];
+  xLabels: { x: number; text: string; anchor: 'start' | 'middle' | 'end' }[];
+  yLabels: { y: number; text: string }[];
+  scale: Scale;
+}
+
+const fmt = (n: number) => Math.round(n * 10) / 10;
+
+/**
+ * The trend chart at `width` px. The value scale is in round steps (1, 2, 2.5 or 5 times a power
+ * of ten, at most 5), ending at the steps at or beyond the lowest and highest values; the time
+ * axis runs from the first to the last measurement, its labels at round times (whole months for
+ * a history of months) as many as fit side by side, the outer ones kept inside the drawing. The
+ * row bands lie between the value steps, the column bands between the time labels.
+ */
+export function lineDrawing(points: readonly TrendPoint[], width: number): LineDrawing {
+  const height = LINE.height;
+  const ys = points.map((p) => p.y);
+  const scale = ys.length ? niceScale(Math.min(...ys), Math.max(...ys), 5) : niceScale(0, 1, 5);
+  const labelWidth = Math.max(
+    ...scale.ticks.map((t) => textWidth(t.toFixed(scale.decimals), LINE.axisSize)),
+  );
+  const plot = {
+    left: Math.ceil(labelWidth) + 8,
+    right: width - 2,
+    top: TOP,
+    bottom: height - BOTTOM,
+  };
+  let from = Math.min(...points.map((p) => p.x));
+  let to = Math.max(...points.map((p) => p.x));
+  if (!points.length) [from, to] = [0, 1];
+  if (from === to) [from, to] = [from - 12 * 3600e3, to + 12 * 3600e3];
+  const x0 = plot.left + LINE.padding;
+  const x1 = plot.right - LINE.padding;
+  const xAt = (t: number) => x0 + ((t - from) / (to - from)) * (x1 - x0);
+  const yAt = (v: number) =>
+    plot.bottom - ((v - scale.min) / (scale.max - scale.min)) * (plot.bottom - plot.top);
+  const drawn = points.map((p) => ({ x: fmt(xAt(p.x)), y: fmt(yAt(p.y)), time: p.x, value: p.y }));
+  const path = drawn.map((p, i) => `${i ? 'L' : 'M'}${p.x},${p.y}`).join(' ');
+
+  const rows = scale.ticks.slice(1).map((t, i) => ({
+    y: fmt(yAt(t)),
+    height: fmt(yAt(scale.ticks[i]) - yAt(t)),
+    colour: LINE.rowColours[i % 2],
+  }));
+
+  const labelSpace = textWidth('00/00/0000 00:00', LINE.axisSize) + 12;
+  const most = Math.max(1, Math.floor((plot.right - plot.left) / labelSpace));
+  let ticks: number[] = [];
+  if (points.length) {
+    for (const step of TIME_STEPS) {
+      const every = 'ms' in step ? step.ms : step.months * MONTH;
+      if ((to - from) / every > most + 1) continue;
+      ticks = timeTicks(from, to, step);
+      if (ticks.length <= most) break;
+    }
+    if (ticks.length > most || ticks.length === 0) ticks = [from];
+  }
+  const edges = [plot.left, ...ticks.map(xAt), plot.right];
+  const columns = edges.slice(1).map((x, i) => ({
+    x: fmt(edges[i]),
+    width: fmt(x - edges[i]),
+    colour: LINE.columnColours[i % 2],
+  }));
+  const half = labelSpace / 2 - 6;
+  const xLabels = ticks.map((t) => {
+    const x = xAt(t);
+    const anchor: 'start' | 'middle' | 'end' =
+      x - half < 0 ? 'start' : x + half > width ? 'end' : 'middle';
+    return {
+      x: fmt(anchor === 'start' ? Math.max(0, x - half) : anchor === 'end' ? width : x),
+      text: frenchDateTime(t),
+      anchor,
+    };
+  });
+  const yLabels = scale.ticks.map((t) => ({
+    y: fmt(yAt(t) + LINE.axisSize / 2 - 1),
+    text: t.toFixed(scale.decimals),
+  }));
+  const title = { x: width / 2, y: 20 };
+  // No measurement: the title alone, no scale, band or label.
+  if (!points.length)
+    return {
+      title,
+      plot,
+      path,
+      points: drawn,
+      rows: [],
+      columns: [],
+      xLabels: [],
+      yLabels: [],
+      scale,
+    };
+  return { title, plot, path, points: drawn, rows, columns, xLabels, yLabels, scale };
+}
+
+/**
+ * What the chart says to a screen reader: "Poids (kg), 31 mesures, de 92,0 le 20/12/2024 à 80,6
+ * le 22/12/2026", the first and the last points in their order.
+ */
+export function lineName(type: string, points: readonly TrendPoint[]): string {
+  const at = (p: TrendPoint) => `${frenchNumber(p.y)} le ${frenchDate(p.x)}`;
+  if (points.length === 0) return `${type}, aucune mesure`;
+  if (points.length === 1) return `${type}, 1 mesure, ${at(points[0])}`;
+  return `${type}, ${points.length} mesures, de ${at(points[0])} à ${at(points[points.length - 1])}`;
+}
+
+/** The time of a point as the tooltip shows it. */
+export const tooltipTime = frenchDateTime;

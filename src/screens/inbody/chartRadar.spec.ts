@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildRadar, radarOptions, ratingColour } from './chartRadar';
+import { RADAR, buildRadar, radarDrawing, radarName, ratingColour } from './chartRadar';
 
 // Radar order: Tronc, Bras droit, Jambe droit, Jambe gauche, Bras gauche.
 const ORDER = ['T', 'RA', 'RL', 'LL', 'LA'] as const;
@@ -123,19 +123,122 @@ describe('ratingColour', () => {
   ])('%j', (rating, colour) => expect(ratingColour(rating)).toBe(colour));
 });
 
-describe('radarOptions', () => {
-  it('labels each spoke with figure, rating and name, in its own colour', () => {
-    const o = radarOptions(buildRadar('Masse maigre', [REPORT]));
-    expect(o.xaxis?.categories).toEqual([
+describe('radarDrawing', () => {
+  const W = 358;
+  const dist = (p: { x: number; y: number }, d: { cx: number; cy: number }) =>
+    Math.hypot(p.x - d.cx, p.y - d.cy);
+
+  it('draws five spokes of 110 px, the first straight up, then clockwise', () => {
+    const d = radarDrawing(buildRadar('Masse maigre', [REPORT]), W);
+    expect([d.cx, d.cy]).toEqual([W / 2, RADAR.centreY]);
+    expect(d.spokes.map((p) => Math.round(dist(p, d)))).toEqual([110, 110, 110, 110, 110]);
+    expect(d.spokes[0]).toEqual({ x: W / 2, y: RADAR.centreY - 110 });
+    // Right arm to the right and up, right leg to the right and down, then the left side.
+    expect(
+      d.spokes.map((p) => [Math.sign(Math.round(p.x - d.cx)), Math.sign(Math.round(p.y - d.cy))]),
+    ).toEqual([
+      [0, -1],
+      [1, -1],
+      [1, 1],
+      [-1, 1],
+      [-1, -1],
+    ]);
+  });
+
+  it.each([
+    // The largest value drawn, the scale's top and steps.
+    ['Masse maigre', [REPORT], 120, [0, 20, 40, 60, 80, 100, 120]],
+    ['Masse grasse', [REPORT], 125, [0, 25, 50, 75, 100, 125]],
+    ['Ratio EEC', [REPORT], 0.4, [0, 0.1, 0.2, 0.3, 0.4]],
+  ])(
+    '%s: a scale of round steps up to the largest value, one ring a step',
+    (type, data, top, ticks) => {
+      const d = radarDrawing(buildRadar(type, data), W);
+      expect(d.scale.max).toBe(top);
+      expect(d.scale.ticks).toEqual(ticks);
+      expect(d.rings).toHaveLength(ticks.length - 1);
+      expect(d.ticks.map((t) => Number(t.text))).toEqual(ticks);
+    },
+  );
+
+  it('puts each series at its values, in turn grey, yellow, grey, and leaves out what is missing', () => {
+    const radar = buildRadar('Masse maigre', [{ ...REPORT, PILRA: 'x' }]);
+    const d = radarDrawing(radar, W);
+    expect(d.polygons.map((p) => [p.name, p.colour])).toEqual([
+      ['max', '#666666'],
+      ['you', '#FFE01E'],
+      ['min', '#666666'],
+    ]);
+    const perUnit = 110 / d.scale.max;
+    expect(d.polygons[0].markers.map((m) => Math.round(dist(m, d)))).toEqual(
+      Array(5).fill(Math.round(110 * perUnit)),
+    );
+    expect(d.polygons[1].markers.map((m) => Math.round(dist(m, d) / perUnit))).toEqual([
+      101, 103, 104, 105,
+    ]);
+    expect(d.polygons[2].markers.map((m) => Math.round(dist(m, d) / perUnit))).toEqual(
+      Array(5).fill(80),
+    );
+  });
+
+  it('writes each label in three lines, in its colour or the default one, inside the drawing', () => {
+    const d = radarDrawing(buildRadar('Masse maigre', [REPORT]), W);
+    expect(d.labels.map((l) => l.lines.map((t) => t.text))).toEqual([
       ['101%', 'Normal', 'Tronc'],
       ['102%', 'Superieur', 'Bras droit'],
       ['103%', 'Normal', 'Jambe droit'],
       ['104%', 'Inferieur', 'Jambe gauche'],
       ['105%', 'normal', 'Bras gauche'],
     ]);
-    expect(o.xaxis?.labels?.style?.colors).toEqual([GREEN, RED, GREEN, RED, '']);
-    expect(o.xaxis?.labels?.offsetY).toBe(-28);
-    expect(o.colors).toEqual(['#666666', '#FFE01E']);
-    expect(o.plotOptions?.radar?.size).toBe(110);
+    expect(d.labels.map((l) => l.colour)).toEqual([GREEN, RED, GREEN, RED, RADAR.labelColour]);
+    // The top label ends above the outer ring, 28 px up from the spoke's end.
+    const top = d.labels[0].lines;
+    expect(top[0].y).toBe(RADAR.centreY - 110 - 28);
+    expect(top[2].y).toBeLessThan(RADAR.centreY - 110);
+    // The lower labels hang under their spoke's end, clear of the web.
+    for (const i of [2, 3]) expect(d.labels[i].lines[0].y - 10).toBeGreaterThan(d.spokes[i].y);
+    // The side labels stand beside the web.
+    expect(d.labels[1].x).toBeGreaterThan(d.spokes[1].x);
+    expect(d.labels[4].x).toBeLessThan(d.spokes[4].x);
+    for (const width of [358, 300, 260]) {
+      for (const l of radarDrawing(buildRadar('Masse maigre', [REPORT]), width).labels) {
+        expect(l.x).toBeGreaterThan(0);
+        expect(l.x).toBeLessThan(width);
+      }
+    }
+  });
+
+  it('an analysis outside the three draws the web and no series', () => {
+    const d = radarDrawing(buildRadar('Masse', [REPORT]), W);
+    expect(d.polygons).toEqual([]);
+    expect(d.rings.length).toBeGreaterThan(0);
+    expect(d.labels.map((l) => l.lines.map((t) => t.text))).toEqual([
+      ['', '', 'Tronc'],
+      ['', '', 'Bras droit'],
+      ['', '', 'Jambe droit'],
+      ['', '', 'Jambe gauche'],
+      ['', '', 'Bras gauche'],
+    ]);
+  });
+});
+
+describe('radarName', () => {
+  it.each([
+    [
+      'Masse maigre',
+      'Masse maigre par segment : Tronc 101 % (Normal), Bras droit 102 % (Superieur), Jambe droit 103 % (Normal), Jambe gauche 104 % (Inferieur), Bras gauche 105 % (normal) ; normal de 80 à 110',
+    ],
+    [
+      'Ratio EEC',
+      'Ratio EEC par segment : Tronc 0,38 (Normal), Bras droit 0,377 (Normal), Jambe droit 0,384 (Superieur), Jambe gauche 0,385 (Normal), Bras gauche 0,376 (Inferieur) ; normal de 0,37 à 0,395',
+    ],
+    ['Masse', 'Analyse segmentaire Masse, aucune donnée'],
+  ])('%s', (type, name) => {
+    expect(radarName(type, buildRadar(type, [REPORT]))).toBe(name);
+  });
+
+  it('says which segment has no value', () => {
+    const name = radarName('Masse grasse', buildRadar('Masse grasse', [{ PFT: 'abc' }]));
+    expect(name).toContain('Tronc sans valeur');
   });
 });

@@ -1,6 +1,6 @@
-import type { ApexOptions } from 'apexcharts';
 import { asNumber, shown } from '@/gym/answers';
 import type { InbodySegment } from '@/gym/records';
+import { frenchNumber, niceScale, textWidth, type Scale } from './chartScale';
 
 /** The body segments in the order of the radar's spokes: the top one first, then clockwise. */
 export const SEGMENTS = [
@@ -134,42 +134,133 @@ export function buildRadar(type: string, data: readonly object[]): Radar {
   return { series, segments, unit: a.unit };
 }
 
-/** The radar's settings: each spoke's label has three lines, figure, rating and name. */
-export const radarOptions = (radar: Radar): ApexOptions => ({
-  chart: {
-    type: 'radar',
-    height: 350,
-    toolbar: { show: false },
-    dropShadow: { enabled: true, blur: 0, left: 1, top: 1 },
-  },
-  colors: ['#666666', '#FFE01E'],
-  legend: { show: false },
-  dataLabels: { enabled: false },
-  plotOptions: {
-    radar: {
-      size: 110,
-      polygons: {
-        strokeColors: '#2b2b2b',
-        connectorColors: '#2b2b2b',
-        fill: { colors: ['transparent', 'transparent'] },
-      },
-    },
-  },
-  xaxis: {
-    categories: SEGMENTS.map((s) => [
-      radar.segments[s.code].figure,
-      radar.segments[s.code].rating,
-      s.name,
-    ]),
-    labels: {
-      offsetY: -28,
-      style: {
-        fontSize: '10px',
-        fontFamily: 'Helvetica, Arial, sans-serif',
-        fontWeight: 600,
-        colors: SEGMENTS.map((s) => radar.segments[s.code].colour),
-      },
-    },
-  },
-  yaxis: { labels: { style: { colors: 'white' } } },
-});
+/** The radar's look. */
+export const RADAR = {
+  height: 350,
+  /** Radius of the outer ring, px. */
+  size: 110,
+  /** The centre, px below the top of the drawing. */
+  centreY: 165,
+  colours: ['#666666', '#FFE01E'],
+  web: '#2b2b2b',
+  /** A category label's colour when its rating gives it none. */
+  labelColour: '#a8a8a8',
+  labelSize: 10,
+  labelLine: 11,
+  labelFont: 'Helvetica, Arial, sans-serif',
+  /** How far the labels are moved up from their spoke's end. */
+  labelOffset: -28,
+  scaleColour: '#ffffff',
+  scaleSize: 9,
+};
+
+export interface RadarPolygon {
+  name: RadarSeries['name'];
+  colour: string;
+  /** The outline through the values there are, in spoke order; empty with fewer than two. */
+  points: string;
+  markers: { x: number; y: number }[];
+}
+
+export interface RadarLabel {
+  x: number;
+  /** The baseline of each line, top down. */
+  lines: { text: string; y: number }[];
+  colour: string;
+}
+
+export interface RadarDrawing {
+  cx: number;
+  cy: number;
+  scale: Scale;
+  /** The rings of the web, one per tick above 0, as polygon points. */
+  rings: string[];
+  spokes: { x: number; y: number }[];
+  polygons: RadarPolygon[];
+  labels: RadarLabel[];
+  /** The value-scale labels along the top spoke. */
+  ticks: { text: string; x: number; y: number }[];
+}
+
+/** The point at `value` on spoke `i` (the first at the top, then clockwise). */
+function spokePoint(cx: number, cy: number, radius: number, i: number) {
+  const angle = (i * 2 * Math.PI) / SEGMENTS.length;
+  return { x: cx + radius * Math.sin(angle), y: cy - radius * Math.cos(angle) };
+}
+
+const fmt = (n: number) => Math.round(n * 10) / 10;
+
+/**
+ * The radar at `width` px. The value scale runs from 0 to the round step at or above the largest
+ * value drawn (steps of 1, 2, 2.5 or 5 times a power of ten, at most 6 of them), one ring per
+ * step, its labels beside the top spoke. Each spoke's label of three lines stands 28 px up from
+ * the spoke's end, ending just above it, and beside the spoke for the side spokes; the two lower
+ * spokes' labels would then lie on the web and its markers, so they hang under their spoke's
+ * end. No label runs past the drawing's sides.
+ */
+export function radarDrawing(radar: Radar, width: number): RadarDrawing {
+  const cx = width / 2;
+  const cy = RADAR.centreY;
+  const R = RADAR.size;
+  const values = radar.series.flatMap((s) => s.data).filter((v): v is number => v !== null);
+  const scale = niceScale(0, Math.max(0, ...values) || 1, 6);
+  const r = (v: number) => (Math.max(0, v) / scale.max) * R;
+  const ring = (radius: number) =>
+    SEGMENTS.map((_, i) => spokePoint(cx, cy, radius, i))
+      .map((p) => `${fmt(p.x)},${fmt(p.y)}`)
+      .join(' ');
+  const rings = scale.ticks.filter((t) => t > 0).map((t) => ring(r(t)));
+  const spokes = SEGMENTS.map((_, i) => spokePoint(cx, cy, R, i));
+  const polygons = radar.series.map((s, k) => {
+    const markers = s.data.flatMap((v, i) => (v === null ? [] : [spokePoint(cx, cy, r(v), i)]));
+    return {
+      name: s.name,
+      colour: RADAR.colours[k % RADAR.colours.length],
+      points: markers.length >= 2 ? markers.map((p) => `${fmt(p.x)},${fmt(p.y)}`).join(' ') : '',
+      markers,
+    };
+  });
+  const L = RADAR.labelLine;
+  const labels = SEGMENTS.map((s, i) => {
+    const state = radar.segments[s.code];
+    const texts = [state.figure, state.rating, s.name];
+    const half = Math.max(...texts.map((t) => textWidth(t, RADAR.labelSize))) / 2;
+    const end = spokePoint(cx, cy, R, i);
+    const side = Math.sin((i * 2 * Math.PI) / SEGMENTS.length);
+    const lower = Math.cos((i * 2 * Math.PI) / SEGMENTS.length) < -0.5;
+    let x = end.x;
+    if (!lower && Math.abs(side) > 0.5) x += Math.sign(side) * (6 + half);
+    x = Math.min(width - half, Math.max(half, x));
+    // The first baseline: 28 px up from the spoke's end, or 14 px under it for the lower spokes.
+    const first = lower ? end.y + RADAR.labelSize + 4 : end.y + RADAR.labelOffset;
+    return {
+      x: fmt(x),
+      lines: texts.map((text, n) => ({ text, y: fmt(first + n * L) })),
+      colour: state.colour || RADAR.labelColour,
+    };
+  });
+  const ticks = scale.ticks.map((t) => ({
+    text: t.toFixed(scale.decimals),
+    x: fmt(cx + 4),
+    y: fmt(cy - r(t) + RADAR.scaleSize / 2 - 1),
+  }));
+  return { cx, cy, scale, rings, spokes, polygons, labels, ticks };
+}
+
+/**
+ * What the radar says to a screen reader: the analysis, each segment's value and rating as the
+ * labels show them, and the band between "min" and "max".
+ */
+export function radarName(type: string, radar: Radar): string {
+  const a = Object.hasOwn(ANALYSES, type) ? ANALYSES[type] : undefined;
+  if (!a || radar.series.length === 0)
+    return `Analyse segmentaire ${type}`.trim() + ', aucune donnée';
+  const you = radar.series[radar.series.length - 2].data;
+  const parts = SEGMENTS.map((s, i) => {
+    const v = you[i];
+    const state = radar.segments[s.code];
+    const figure = v === null ? 'sans valeur' : frenchNumber(v, 0) + (a.figure ? ' %' : '');
+    return `${s.name} ${figure}${state.rating ? ` (${state.rating})` : ''}`;
+  });
+  return `${type} par segment : ${parts.join(', ')} ; normal de ${frenchNumber(a.min, 0)} à ${frenchNumber(a.max, 0)}`;
+}

@@ -1,5 +1,5 @@
-import type { ApexOptions } from 'apexcharts';
 import { asNumber } from '@/gym/answers';
+import { frenchNumber } from './chartScale';
 
 export interface SlideMark {
   name: 'min' | 'max' | 'Expected';
@@ -43,18 +43,91 @@ export function slideSeries(data: unknown, min: unknown, max: unknown) {
     strokeHeight: 0,
     strokeColor: '#de0230',
   });
-  // A bar of 0 rather than no value: the chart sizes its scale on the marks only beside a number.
   return [{ name: 'Actual', data: [{ x: '%', y: asNumber(data) ?? 0, goals }] }];
 }
 
-/** The range bar's settings: a small white horizontal bar pulled close under its label. */
-export const slideOptions = (): ApexOptions => ({
-  chart: { type: 'bar', height: 53, toolbar: { show: false } },
-  plotOptions: { bar: { horizontal: true } },
-  colors: ['#ffffff'],
-  dataLabels: { enabled: false },
-  legend: { show: false },
-  xaxis: { labels: { show: false } },
-  yaxis: { labels: { show: false } },
-  grid: { padding: { top: -25, left: -25, right: -10, bottom: -10 } },
-});
+export type SlideSeries = ReturnType<typeof slideSeries>;
+
+/** The range bar's height, px. */
+export const SLIDE_HEIGHT = 53;
+/** The bar's colour. */
+export const BAR_COLOUR = '#ffffff';
+/** The ground the bar grows over: the whole scale, from 0 to its top, so its length reads. */
+export const TRACK_COLOUR = '#3a3a3a';
+
+/**
+ * Where the bar lies in its 53 px box. The box is pulled 25 px up at the top and 10 px at the
+ * bottom toward what surrounds it, so the band the bar is centred in runs from 25 px above the
+ * box to 10 px below it: the bar sits in the box's upper part, close under the row's label.
+ */
+const BAND = { top: -25, bottom: SLIDE_HEIGHT + 10 };
+const BAR_THICKNESS = 10;
+export const BAR_CENTRE = (BAND.top + BAND.bottom) / 2;
+
+export interface SlideDrawing {
+  /** The scale's top: the largest of the value and the marks; it starts at 0. */
+  top: number;
+  track: { x: number; y: number; width: number; height: number };
+  bar: { x: number; y: number; width: number; height: number } | null;
+  /** The marks drawn, each a line across the bar at its value. */
+  marks: {
+    name: 'min' | 'max';
+    x: number;
+    y1: number;
+    y2: number;
+    width: number;
+    colour: string;
+  }[];
+}
+
+/**
+ * The range bar at `width` px: a scale from 0 to the largest of the value and the marks, in full
+ * (not rounded up, so that the bar's length reads against the whole width), the white bar from 0
+ * to the value, and each drawn mark centred on its value, moved in at the ends so that none of
+ * it lies outside the box. A negative value draws no bar.
+ */
+export function slideDrawing(series: SlideSeries, width: number): SlideDrawing {
+  const { y, goals } = series[0].data[0];
+  const top = Math.max(y, ...goals.map((g) => g.value));
+  const at = (v: number) => (top > 0 ? (Math.max(0, v) / top) * width : 0);
+  const barY = BAR_CENTRE - BAR_THICKNESS / 2;
+  const length = at(y);
+  const marks = goals.flatMap((g) => {
+    if (g.name === 'Expected' || g.strokeWidth <= 0 || g.strokeHeight <= 0) return [];
+    const half = g.strokeWidth / 2;
+    const x = Math.min(width - half, Math.max(half, at(g.value)));
+    return [
+      {
+        name: g.name,
+        x,
+        y1: BAR_CENTRE - g.strokeHeight / 2,
+        y2: BAR_CENTRE + g.strokeHeight / 2,
+        width: g.strokeWidth,
+        colour: g.strokeColor,
+      },
+    ];
+  });
+  return {
+    top,
+    track: { x: 0, y: barY, width, height: BAR_THICKNESS },
+    bar: length > 0 ? { x: 0, y: barY, width: length, height: BAR_THICKNESS } : null,
+    marks,
+  };
+}
+
+/**
+ * What the bar says to a screen reader: "Poids 80,6, normal de 62,4 à 80,2"; a bound missing
+ * leaves its part out, an unreadable value says so.
+ */
+export function slideName(label: string, data: unknown, min: unknown, max: unknown): string {
+  const name = label.trim();
+  const value = asNumber(data);
+  const low = asNumber(min);
+  const high = asNumber(max);
+  const head = value === null ? `${name}, aucune valeur` : `${name} ${frenchNumber(value)}`;
+  if (low !== null && high !== null)
+    return `${head}, normal de ${frenchNumber(low)} à ${frenchNumber(high)}`;
+  if (low !== null) return `${head}, normal à partir de ${frenchNumber(low)}`;
+  if (high !== null) return `${head}, normal jusqu'à ${frenchNumber(high)}`;
+  return head;
+}

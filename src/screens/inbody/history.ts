@@ -99,6 +99,18 @@ export const ENTRY_COLUMNS = [
 
 type Fields = Record<string, unknown>;
 
+/**
+ * A measurement card's name: its text as it shows, date, captions and values, in that order,
+ * then what it opens.
+ */
+export const entryName = (e: Fields) =>
+  [
+    shown(e.DATE_SUIVI_CLIENT),
+    ...ENTRY_COLUMNS.map((c) => `${c.caption.trim()} ${shown(e[c.field])}`.trim()),
+  ]
+    .filter(Boolean)
+    .join(' ') + ', bilan InBody détaillé';
+
 /** The measure tiles of the summaries: every weight tile, then every muscle, then every body-fat one. */
 export const measureTiles = (summaries: readonly Fields[]) =>
   MEASURES.flatMap((m, measure) =>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BODY_TYPE_GRID, REPORT_SECTIONS, radarBadgeColours, rowView } from './report';
+import { BODY_TYPE_GRID, REPORT_SECTIONS, longWord, radarBadgeColours, rowView } from './report';
 
 /** Every field holds its own name, so a row that reads a neighbour's field shows it. */
 const NAMED = new Proxy({} as Record<string, unknown>, { get: (_, key) => String(key) });
@@ -164,5 +164,14 @@ describe('BODY_TYPE_GRID', () => {
       ['MINCE MUSCLE', 'MINCE1', 'OBESITE SACROPENIQUE'],
       ['MINCE2', 'LEGEREMENT MINCE'],
     ]);
+  });
+});
+
+describe('longWord', () => {
+  it('sets smaller only the one-column cells holding a word too wide for them', () => {
+    const small = BODY_TYPE_GRID.flat()
+      .filter(longWord)
+      .map((c) => c.code);
+    expect(small).toEqual(['OBESITE SACROPENIQUE']);
   });
 });

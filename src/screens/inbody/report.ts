@@ -1,3 +1,4 @@
+import { textWidth } from './chartScale';
 import { shown } from '@/gym/answers';
 import type { InbodyReportRecord } from '@/gym/records';
 
@@ -237,3 +238,11 @@ export const BODY_TYPE_GRID: readonly (readonly BodyTypeCell[])[] = [
     },
   ],
 ];
+
+/**
+ * Whether a body type cell of one column holds a word too wide for it at 12 px (the cell is a
+ * quarter of the 350 px grid, less its spacing and borders): such a word is set smaller, never
+ * broken.
+ */
+export const longWord = (cell: BodyTypeCell) =>
+  cell.width === '25%' && cell.text.split(/\s+/).some((w) => textWidth(w, 12) > 68);

@@ -1,37 +1,4 @@
-// Test helper: stands in for the chart component and keeps the instances that are alive, so a
-// test sees what each chart was handed and that a re-created chart leaves no old instance behind.
-import { defineComponent, h, onUnmounted, type PropType } from 'vue';
 import { vi } from 'vitest';
-
-export interface ChartProps {
-  type: string;
-  height: string | number;
-  width: number;
-  series: { name: string; type?: string; data: unknown[] }[];
-  options: {
-    chart?: { redrawOnParentResize?: boolean; redrawOnWindowResize?: boolean };
-    title?: { text?: string };
-    xaxis?: { categories?: string[][] };
-  };
-}
-
-export const charts = { live: [] as ChartProps[], created: 0 };
-
-export const ChartStub = defineComponent({
-  props: {
-    type: { type: String, required: true },
-    height: { type: [String, Number], required: true },
-    width: { type: Number, required: true },
-    series: { type: Array as PropType<ChartProps['series']>, required: true },
-    options: { type: Object as PropType<ChartProps['options']>, required: true },
-  },
-  setup(props) {
-    charts.created += 1;
-    charts.live.push(props);
-    onUnmounted(() => charts.live.splice(charts.live.indexOf(props), 1));
-    return () => h('div', { class: 'chart' });
-  },
-});
 
 /**
  * Test helper: the boxes the charts sit in, laid out. Each observed box reports `width` when it is
