@@ -9,10 +9,11 @@
  * --baseline DIR (another checkout of the app, with its packages installed: its build is timed in
  * the InBody rounds too, interleaved with this one, and set beside it in a table)
  */
+import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { startSystem } from '../gym-server/src/system';
@@ -492,6 +493,19 @@ function targets(r: Results): Target[] {
   return out;
 }
 
+/** A checkout named by its commit, which means the same on any machine; its folder's name if it is no git checkout. */
+function checkout(dir: string): string {
+  try {
+    const commit = execFileSync('git', ['-C', dir, 'rev-parse', '--short', 'HEAD'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim();
+    return `commit ${commit}`;
+  } catch {
+    return basename(dir);
+  }
+}
+
 /** This build beside the baseline's: the InBody rounds, interleaved in one run. */
 function beforeAfter(r: Results, before: NonNullable<Results['before']>): string[] {
   const median = (list: (number | null)[], unit: Unit) => range(summarize(list), unit);
@@ -580,7 +594,7 @@ function beforeAfter(r: Results, before: NonNullable<Results['before']>): string
     ],
   ];
   return [
-    `## Before and after: the baseline build (${before.dir}) and this one, interleaved`,
+    `## Before and after: the baseline build (${checkout(before.dir)}) and this one, interleaved`,
     '',
     table(['Measure (medians, range)', 'Baseline', 'This build'], rows),
     '',
