@@ -2,6 +2,35 @@ import pluginVue from 'eslint-plugin-vue';
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
 import skipFormatting from '@vue/eslint-config-prettier/skip-formatting';
 
+const SHELL = 'The shell sits on top: nothing under it uses it.';
+const ROUTES = 'Only the start-up uses the route table.';
+const DOUBLES = 'Test doubles are for the tests only.';
+
+/**
+ * The import limits of `src/<folder>/`: its own (pattern to message), no route table and, under
+ * the shell, no shell; outside the tests, no test double either. A later block replaces an
+ * earlier one's list for the same rule, so each folder's block states every limit it has.
+ */
+function importLimits(folder, own, { underShell = true } = {}) {
+  const limits = [
+    ...Object.entries(own).map(([group, message]) => ({ group: [group], message })),
+    ...(underShell ? [{ group: ['@/app/*', '@/App.vue', '@/main*'], message: SHELL }] : []),
+  ];
+  const routes = { group: ['@/app/router', '**/app/router', './router'], message: ROUTES };
+  const doubles = { group: ['@/testing/*'], message: DOUBLES };
+  const rule = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+  const tests = `src/${folder}/**/*.spec.ts`;
+  return [
+    {
+      files: [`src/${folder}/**`],
+      ignores: [tests],
+      rules: rule([...limits, routes, ...(folder === 'testing' ? [] : [doubles])]),
+    },
+    // A test may use the test doubles, and the route table's test the route table.
+    { files: [tests], rules: rule(folder === 'app' ? limits : [...limits, routes]) },
+  ];
+}
+
 export default defineConfigWithVueTs(
   {
     ignores: [
@@ -29,41 +58,33 @@ export default defineConfigWithVueTs(
       'no-console': 'error',
     },
   },
-  // Which folder may use which: a subsystem's screens use their own folder (by relative path),
-  // the shared pieces of `ui/`, the client of `gym/` and the shell of `app/`, never another
-  // subsystem's folder; `ui/` and `gym/` use no screen; test doubles stay out of the app.
-  {
-    files: ['src/screens/**', 'src/ui/**', 'src/gym/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['@/screens/*', '../*'], message: 'Shared pieces belong in src/ui/.' },
-            { group: ['@/testing/*'], message: 'Test doubles are for the specs only.' },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/gym/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['@/screens/*', '@/ui/*', '../*'], message: 'The gym client shows nothing.' },
-            { group: ['@/testing/*'], message: 'Test doubles are for the specs only.' },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/**/*.spec.ts'],
-    rules: { 'no-restricted-imports': 'off' },
-  },
+  // Which folder may use which: the shell (`app/`, start-up) on top; the screens; the shared
+  // pieces of `ui/`; the gym client `gym/`; the platform adapters of `platform/` at the bottom.
+  // Arrows run downward only. A subsystem's screens use their own folder by relative path and
+  // never another subsystem's; nothing but the start-up uses the route table; test doubles
+  // stay in the tests. Each folder's block lists all its limits, as a later block replaces
+  // an earlier one's list.
+  ...importLimits('screens', {
+    '@/screens/*': 'A subsystem uses its own folder; shared pieces belong in src/ui/.',
+    '../*': 'A subsystem uses its own folder; shared pieces belong in src/ui/.',
+  }),
+  ...importLimits('ui', {
+    '@/screens/*': 'Shared pieces use no screen.',
+    '../*': 'Shared pieces reach other folders through @/.',
+  }),
+  ...importLimits('gym', {
+    '@/screens/*': 'The gym client shows nothing.',
+    '@/ui/*': 'The gym client shows nothing.',
+    '../*': 'The gym client reaches other folders through @/.',
+  }),
+  ...importLimits('platform', {
+    '@/screens/*': 'The platform adapters sit under every other folder.',
+    '@/ui/*': 'The platform adapters sit under every other folder.',
+    '@/gym/*': 'The platform adapters sit under every other folder.',
+    '../*': 'The platform adapters sit under every other folder.',
+  }),
+  ...importLimits('testing', {}),
+  ...importLimits('app', {}, { underShell: false }),
   {
     files: ['gym-server/**', 'e2e/**', 'bench/**', 'scripts/**', 'art/**', 'build/**'],
     rules: { 'no-console': 'off' },

@@ -5,7 +5,7 @@
  */
 import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import { loadEnv, type Plugin } from 'vite';
-import type { AppSettings, BuiltInLogin } from '../src/app/settingsTypes.ts';
+import type { AppSettings, BuiltInLogin } from '../src/platform/settingsTypes.ts';
 import { isBareHost } from '../src/gym/host.ts';
 
 export const SETTING_NAMES = [

@@ -3,7 +3,7 @@ import type { RouteRecordRaw } from 'vue-router';
 import type { Component } from 'vue';
 import ConnectionChoice from '@/screens/shell/ConnectionChoice.vue';
 import { framed, unframed, withFrame } from './frame';
-import { whenIdle } from './idle';
+import { whenIdle } from '@/platform/idle';
 import { preloadNotice } from '@/ui/notice';
 
 const HomeMenu = () => import('@/screens/shell/HomeMenu.vue');

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { storage } from '@/app/storage';
+import { storage } from '@/platform/storage';
 import {
   checkCarte,
   getBikes,

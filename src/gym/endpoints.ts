@@ -1,6 +1,6 @@
 /** One plain function per gym server endpoint. Screens call these, never fetch. */
-import { settings } from '@/app/settings';
-import { storage } from '@/app/storage';
+import { settings } from '@/platform/settings';
+import { storage } from '@/platform/storage';
 import type {
   AccessRecord,
   DirectoryRecord,

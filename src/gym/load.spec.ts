@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
-import { storage } from '@/app/storage';
+import { storage } from '@/platform/storage';
 import { load } from './load';
 import { getList } from './request';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getJson, getList, getVerdict, gymUrl, RequestFailed } from './request';
-import { storage } from '@/app/storage';
+import { storage } from '@/platform/storage';
 
 describe('gymUrl', () => {
   it.each([

@@ -1,5 +1,5 @@
-import { settings } from '@/app/settings';
-import { storage } from '@/app/storage';
+import { settings } from '@/platform/settings';
+import { storage } from '@/platform/storage';
 import { isRecord } from '@/gym/answers';
 import { isBareHost } from './host';
 

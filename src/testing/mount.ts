@@ -3,7 +3,7 @@
 /* eslint-disable vue/one-component-per-file -- the two stand-ins are used together */
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h, type Component } from 'vue';
-import { storage } from '@/app/storage';
+import { storage } from '@/platform/storage';
 
 /**
  * The page frame reduced to a `.frame` around the screen, keeping the props it is handed; what

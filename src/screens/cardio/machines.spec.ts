@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { storage } from '@/app/storage';
+import { storage } from '@/platform/storage';
 import { updateBikeStat, updateBikeStatDelete } from '@/gym/endpoints';
 import { storeCard } from '@/testing/mount';
 import { machineState, sameCard, sheetOffer, tileLabel, tileName } from './machines';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { storage } from '@/app/storage';
+import { storage } from '@/platform/storage';
 import { abonnement } from '@/gym/endpoints';
 import { RequestFailed } from '@/gym/request';
 import { openScreen } from '@/testing/mount';

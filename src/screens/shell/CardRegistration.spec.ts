@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { storage } from '@/app/storage';
+import { storage } from '@/platform/storage';
 import { notify } from '@/ui/notice';
 import { checkCarte } from '@/gym/endpoints';
 import { RequestFailed } from '@/gym/request';

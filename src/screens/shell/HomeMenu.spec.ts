@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useBackButton } from '@ionic/vue';
-import { closeApp } from '@/app/closeApp';
+import { closeApp } from '@/platform/closeApp';
 import { mountScreen, openScreen, storeCard } from '@/testing/mount';
 import HomeMenu from './HomeMenu.vue';
 
@@ -11,7 +11,7 @@ vi.mock('@ionic/vue', async (original) => ({
   useIonRouter: () => router,
   useBackButton: vi.fn(() => ({ unregister })),
 }));
-vi.mock('@/app/closeApp', () => ({ closeApp: vi.fn() }));
+vi.mock('@/platform/closeApp', () => ({ closeApp: vi.fn() }));
 
 describe('home menu', () => {
   beforeEach(() => vi.clearAllMocks());

@@ -1,6 +1,6 @@
 import { checkmarkCircleOutline, informationCircleOutline } from 'ionicons/icons';
-import { settings, isBuiltInLogin } from '@/app/settings';
-import { addcarte, addip, addsall } from '@/app/store';
+import { settings, isBuiltInLogin } from '@/platform/settings';
+import { addcarte, addip, addsall } from '@/platform/store';
 import { notify } from '@/ui/notice';
 import { admin } from '@/gym/endpoints';
 import type { LoginRecord } from './AdminForm.vue';
