@@ -8,7 +8,9 @@
 export function boxWidth(el: Element, onWidth: (width: number) => void): () => void {
   let last = 0;
   const observer = new ResizeObserver((entries) => {
-    const width = Math.floor(entries[entries.length - 1].contentRect.width);
+    const entry = entries.at(-1);
+    if (entry === undefined) return;
+    const width = Math.floor(entry.contentRect.width);
     if (width > 0 && width !== last) onWidth((last = width));
   });
   observer.observe(el);

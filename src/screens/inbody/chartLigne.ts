@@ -5,6 +5,7 @@ import {
   frenchDate,
   frenchDateTime,
   frenchNumber,
+  inTurn,
   niceScale,
   textWidth,
   type Scale,
@@ -37,6 +38,10 @@ export const lineSeries = (type: string, data: readonly Record<string, unknown>[
   { name: type, type: 'line', data: trendPoints(type, data) },
 ];
 
+/** Each value with the one after it: [a, b, c] gives [a, b] and [b, c]. */
+const spans = (values: readonly number[]): [number, number][] =>
+  values.slice(1).map((to, i) => [values[i] ?? to, to]);
+
 /** The trend chart's look. */
 export const LINE = {
   height: 250,
@@ -46,9 +51,9 @@ export const LINE = {
   markerSize: 3,
   markerColour: '#2c2c2c',
   markerStroke: '#ffffff',
-  rowColours: ['#2c2c2c', 'transparent'],
+  rowColours: ['#2c2c2c', 'transparent'] as const,
   rowOpacity: 0.1,
-  columnColours: ['#2c2c2c', 'transparent'],
+  columnColours: ['#2c2c2c', 'transparent'] as const,
   columnOpacity: 0.9,
   /** Inner spacing at the left and at the right of the points, px. */
   padding: 5,
@@ -135,10 +140,10 @@ export function lineDrawing(points: readonly TrendPoint[], width: number): LineD
   const drawn = points.map((p) => ({ x: fmt(xAt(p.x)), y: fmt(yAt(p.y)), time: p.x, value: p.y }));
   const path = drawn.map((p, i) => `${i ? 'L' : 'M'}${p.x},${p.y}`).join(' ');
 
-  const rows = scale.ticks.slice(1).map((t, i) => ({
+  const rows = spans(scale.ticks).map(([below, t], i) => ({
     y: fmt(yAt(t)),
-    height: fmt(yAt(scale.ticks[i]) - yAt(t)),
-    colour: LINE.rowColours[i % 2],
+    height: fmt(yAt(below) - yAt(t)),
+    colour: inTurn(LINE.rowColours, i),
   }));
 
   const labelSpace = textWidth('00/00/0000 00:00', LINE.axisSize) + 12;
@@ -154,10 +159,10 @@ export function lineDrawing(points: readonly TrendPoint[], width: number): LineD
     if (ticks.length > most || ticks.length === 0) ticks = [from];
   }
   const edges = [plot.left, ...ticks.map(xAt), plot.right];
-  const columns = edges.slice(1).map((x, i) => ({
-    x: fmt(edges[i]),
-    width: fmt(x - edges[i]),
-    colour: LINE.columnColours[i % 2],
+  const columns = spans(edges).map(([left, x], i) => ({
+    x: fmt(left),
+    width: fmt(x - left),
+    colour: inTurn(LINE.columnColours, i),
   }));
   const half = labelSpace / 2 - 6;
   const xLabels = ticks.map((t) => {
@@ -197,9 +202,11 @@ export function lineDrawing(points: readonly TrendPoint[], width: number): LineD
  */
 export function lineName(type: string, points: readonly TrendPoint[]): string {
   const at = (p: TrendPoint) => `${frenchNumber(p.y)} le ${frenchDate(p.x)}`;
-  if (points.length === 0) return `${type}, aucune mesure`;
-  if (points.length === 1) return `${type}, 1 mesure, ${at(points[0])}`;
-  return `${type}, ${points.length} mesures, de ${at(points[0])} à ${at(points[points.length - 1])}`;
+  const [first] = points;
+  const last = points.at(-1);
+  if (first === undefined || last === undefined) return `${type}, aucune mesure`;
+  if (points.length === 1) return `${type}, 1 mesure, ${at(first)}`;
+  return `${type}, ${points.length} mesures, de ${at(first)} à ${at(last)}`;
 }
 
 /** The time of a point as the tooltip shows it. */

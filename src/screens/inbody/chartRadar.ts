@@ -1,6 +1,6 @@
 import { asNumber, shown } from '@/gym/answers';
 import type { InbodySegment } from '@/gym/records';
-import { frenchNumber, niceScale, textWidth, type Scale } from './chartScale';
+import { frenchNumber, inTurn, niceScale, textWidth, type Scale } from './chartScale';
 
 /** The body segments in the order of the radar's spokes: the top one first, then clockwise. */
 export const SEGMENTS = [
@@ -141,7 +141,7 @@ export const RADAR = {
   size: 110,
   /** The centre, px below the top of the drawing. */
   centreY: 165,
-  colours: ['#666666', '#FFE01E'],
+  colours: ['#666666', '#FFE01E'] as const,
   web: '#2b2b2b',
   /** A category label's colour when its rating gives it none. */
   labelColour: '#a8a8a8',
@@ -215,7 +215,7 @@ export function radarDrawing(radar: Radar, width: number): RadarDrawing {
     const markers = s.data.flatMap((v, i) => (v === null ? [] : [spokePoint(cx, cy, r(v), i)]));
     return {
       name: s.name,
-      colour: RADAR.colours[k % RADAR.colours.length],
+      colour: inTurn(RADAR.colours, k),
       points: markers.length >= 2 ? markers.map((p) => `${fmt(p.x)},${fmt(p.y)}`).join(' ') : '',
       markers,
     };
@@ -253,11 +253,11 @@ export function radarDrawing(radar: Radar, width: number): RadarDrawing {
  */
 export function radarName(type: string, radar: Radar): string {
   const a = Object.hasOwn(ANALYSES, type) ? ANALYSES[type] : undefined;
-  if (!a || radar.series.length === 0)
-    return `Analyse segmentaire ${type}`.trim() + ', aucune donnée';
-  const you = radar.series[radar.series.length - 2].data;
+  // The last record's values: its series are the last three, "max", "you" and "min".
+  const you = radar.series.findLast((s) => s.name === 'you');
+  if (!a || you === undefined) return `Analyse segmentaire ${type}`.trim() + ', aucune donnée';
   const parts = SEGMENTS.map((s, i) => {
-    const v = you[i];
+    const v = you.data[i] ?? null;
     const state = radar.segments[s.code];
     const figure = v === null ? 'sans valeur' : frenchNumber(v, 0) + (a.figure ? ' %' : '');
     return `${s.name} ${figure}${state.rating ? ` (${state.rating})` : ''}`;

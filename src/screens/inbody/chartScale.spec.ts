@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { frenchDateTime, frenchNumber, niceScale } from './chartScale';
+import { frenchDateTime, frenchNumber, inTurn, niceScale } from './chartScale';
 
 describe('niceScale', () => {
   it.each([
@@ -31,6 +31,16 @@ describe('niceScale', () => {
     expect(niceScale(0, 0.04, 4).decimals).toBe(2);
     expect(niceScale(0, 120, 6).decimals).toBe(0);
   });
+});
+
+describe('inTurn', () => {
+  it.each([
+    [0, 'a'],
+    [1, 'b'],
+    [2, 'c'],
+    [3, 'a'],
+    [7, 'b'],
+  ])('the %ith of three is %s', (i, value) => expect(inTurn(['a', 'b', 'c'], i)).toBe(value));
 });
 
 describe('French texts', () => {

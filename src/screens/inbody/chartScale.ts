@@ -46,6 +46,10 @@ export function niceScale(low: number, high: number, intervals = 5): Scale {
 
 const round = (n: number, decimals: number) => Number(n.toFixed(Math.min(20, decimals)));
 
+/** The `i`th of `values` taken in turn, the first again after the last. */
+export const inTurn = <T>(values: readonly [T, ...T[]], i: number): T =>
+  values[i % values.length] ?? values[0];
+
 /** A number the French way, "80,6", "92,0", "0,378": one decimal at least, three at most. */
 export const frenchNumber = (n: number, least = 1) =>
   n.toLocaleString('fr-FR', {

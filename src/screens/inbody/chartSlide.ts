@@ -16,7 +16,7 @@ export interface SlideMark {
  * empty bar) with a green mark at `min` and a red one at `max`. An absent bound draws no mark; the
  * undrawn "Expected" mark, 10 past `max` (past 0 when there is none), keeps room beyond the red one.
  */
-export function slideSeries(data: unknown, min: unknown, max: unknown) {
+export function slideSeries(data: unknown, min: unknown, max: unknown): SlideSeries {
   const low = asNumber(min);
   const high = asNumber(max);
   const goals: SlideMark[] = [];
@@ -46,7 +46,8 @@ export function slideSeries(data: unknown, min: unknown, max: unknown) {
   return [{ name: 'Actual', data: [{ x: '%', y: asNumber(data) ?? 0, goals }] }];
 }
 
-export type SlideSeries = ReturnType<typeof slideSeries>;
+/** A range bar's one series of one point. */
+export type SlideSeries = [{ name: string; data: [{ x: string; y: number; goals: SlideMark[] }] }];
 
 /** The range bar's height, px. */
 export const SLIDE_HEIGHT = 53;

@@ -13,12 +13,15 @@ const FRENCH = /^(\d{1,2})\/(\d{1,2})\/(\d{4}) (\d{1,2}):(\d{2})(?::(\d{2}))?$/;
 export function measureTime(value: unknown): number | null {
   if (typeof value !== 'string') return null;
   const text = value.trim();
-  let parts: string[] | undefined;
+  let parts: (string | undefined)[];
   let m = ISO.exec(text);
   if (m) parts = [m[1], m[2], m[3], m[4], m[5], m[6]];
   else if ((m = FRENCH.exec(text))) parts = [m[3], m[2], m[1], m[4], m[5], m[6]];
-  if (!parts) return null;
-  const [year, month, day, hours, minutes, seconds] = parts.map((p) => Number(p ?? '0'));
+  else return null;
+  // Only the seconds may be missing; the other parts are always matched.
+  const [year = 0, month = 0, day = 0, hours = 0, minutes = 0, seconds = 0] = parts.map((p) =>
+    Number(p ?? '0'),
+  );
   if (hours > 23 || minutes > 59 || seconds > 59) return null;
   const time = new Date(0);
   time.setUTCFullYear(year, month - 1, day);

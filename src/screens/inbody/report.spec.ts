@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BODY_TYPE_GRID, REPORT_SECTIONS, longWord, radarBadgeColours, rowView } from './report';
+import { BODY_TYPE_GRID, REPORT_SECTIONS, longWord, radarBadges, rowView } from './report';
 
 /** Every field holds its own name, so a row that reads a neighbour's field shows it. */
 const NAMED = new Proxy({} as Record<string, unknown>, { get: (_, key) => String(key) });
@@ -125,7 +125,7 @@ describe('REPORT_SECTIONS', () => {
   });
 });
 
-describe('radarBadgeColours', () => {
+describe('radarBadges', () => {
   it.each([
     ['Masse maigre', 0],
     ['Masse grasse', 1],
@@ -133,7 +133,9 @@ describe('radarBadgeColours', () => {
   ])(
     '%s: its badge is yellow with dark text, the others dark with white text',
     (name, selected) => {
-      radarBadgeColours(name).forEach(([background, text], i) =>
+      const badges = radarBadges(name);
+      expect(badges.map((b) => b.name)).toEqual(['Masse maigre', 'Masse grasse', 'Ratio EEC']);
+      badges.forEach(({ background, text }, i) =>
         expect([background, text]).toEqual(
           i === selected ? ['#fff600', '#1c1c1c'] : ['#1c1c1c', 'white'],
         ),

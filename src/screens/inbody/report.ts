@@ -7,10 +7,12 @@ type Field = keyof InbodyReportRecord & string;
 /** The three analyses of the segment radar, in badge order. */
 export const ANALYSIS_NAMES = ['Masse maigre', 'Masse grasse', 'Ratio EEC'] as const;
 
-/** Background and text colour of each radar badge when `name` is the selected analysis. */
-export const radarBadgeColours = (name: string) =>
-  ANALYSIS_NAMES.map((n) =>
-    n === name ? (['#fff600', '#1c1c1c'] as const) : (['#1c1c1c', 'white'] as const),
+/** The radar's badges, one per analysis, with their colours when `selected` is chosen. */
+export const radarBadges = (selected: string) =>
+  ANALYSIS_NAMES.map((name) =>
+    name === selected
+      ? { name, background: '#fff600', text: '#1c1c1c' }
+      : { name, background: '#1c1c1c', text: 'white' },
   );
 
 /** A measure row: what its right column shows, and what stands under its label. */
