@@ -8,6 +8,14 @@ const config: CapacitorConfig = {
     // The gym server speaks plain HTTP on the gym's network.
     androidScheme: 'https',
     cleartext: true,
+    // Shown instead of the app by a WebView older than `android.minWebViewVersion`, and when the
+    // app's page cannot be loaded; a plain page, without the bridge.
+    errorPath: 'webview-update.html',
+  },
+  android: {
+    // The build's target is Chrome 111 (the bundler's "widely available" baseline): an older
+    // WebView would show a blank screen, so the shell shows the page above instead.
+    minWebViewVersion: 111,
   },
   plugins: {
     // Requests go through the native HTTP layer, so the gym server needs no CORS on a phone.
