@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, inject, it } from 'vitest';
 import {
   BOUND,
@@ -21,6 +22,9 @@ import {
 } from './harness';
 
 const session = useBrowser();
+const { version } = JSON.parse(
+  readFileSync(new URL('../package.json', import.meta.url), 'utf8'),
+) as { version: string };
 
 describe('connection choice', () => {
   it('shows its texts', async () => {
@@ -288,7 +292,7 @@ describe('home menu and page frame', () => {
     const phone = await session.phone(BOUND);
     await open(phone, '/accuiel');
     await phone.page.locator('#about').filter({ visible: true }).click();
-    await byText(phone.page, 'Version 1.0.1').waitFor();
+    await byText(phone.page, `Version ${version}`).waitFor();
     const text = await visibleText(phone.page);
     expect(text).toContain('ZEFRA solution');
     expect(await phone.page.locator('ion-modal.about-sheet').getAttribute('class')).toContain(
@@ -297,7 +301,7 @@ describe('home menu and page frame', () => {
     await phone.page
       .locator('ion-modal.about-sheet ion-backdrop')
       .click({ position: { x: 10, y: 10 } });
-    await byText(phone.page, 'Version 1.0.1').waitFor({ state: 'hidden' });
+    await byText(phone.page, `Version ${version}`).waitFor({ state: 'hidden' });
   });
 
   it('the back control of a screen reached directly opens its back target; the home picture opens "/"', async () => {

@@ -30,8 +30,8 @@ const isByte = (part: string) =>
 
 /**
  * Whether `text` is a bare host: an IPv4 address or a DNS name, with no scheme, port or path.
- * Checked by hand: the two regular expressions it replaces took 3-4 ms at 4x CPU on each new
- * screen before its first request could leave (profiled), as if compiled afresh each time.
+ * Checked by hand, not by regular expressions: on a slowed phone those cost each new screen
+ * time before its first request could leave (profiled), as if compiled afresh each time.
  */
 export function isBareHost(text: unknown): text is string {
   if (typeof text !== 'string' || text.length === 0 || text.length > 253) return false;

@@ -1,4 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { useBackButton } from '@ionic/vue';
 import { closeApp } from '@/platform/closeApp';
 import { mountScreen, openScreen, storeCard } from '@/testing/mount';
@@ -48,6 +51,10 @@ describe('home menu', () => {
     expect(home.find('.sheet').exists()).toBe(false);
     await home.find('#about').trigger('click');
     expect(home.findAll('.sheet .about-line')).toHaveLength(4);
-    expect(home.find('.sheet').text()).toContain('Version 1.0.1');
+    // The version shown is the one package.json holds.
+    const packageFile = join(dirname(fileURLToPath(import.meta.url)), '../../../package.json');
+    const { version } = JSON.parse(readFileSync(packageFile, 'utf8')) as { version: string };
+    expect(version).toMatch(/^\d+\.\d+\.\d+/);
+    expect(home.find('.sheet').text()).toContain(`Version ${version}`);
   });
 });

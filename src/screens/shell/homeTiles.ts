@@ -1,3 +1,5 @@
+import { appVersion } from '@/platform/version';
+
 /** The three room cards of the home menu; the picture shows the room, the name says it. */
 export const ROOM_CARDS = [
   { picture: 'assets/images/groupsycle.png', to: '/Groupes', name: 'Salle ZEFRA GROUP CYCLE' },
@@ -39,5 +41,5 @@ export const aboutLines = (phones: string, social: string) => [
   { picture: 'assets/images/icons/phone.png', text: phones },
   { picture: 'assets/images/icons/fb.png', text: 'ZEFRA solution' },
   { picture: 'assets/images/icons/insta.png', text: social },
-  { picture: 'assets/images/icons/v.png', text: 'Version 1.0.1' },
+  { picture: 'assets/images/icons/v.png', text: `Version ${appVersion}` },
 ];
