@@ -50,7 +50,7 @@ const ACCEPTED: { rule: string; node: RegExp; summary?: RegExp; reason: string }
   },
   {
     rule: 'color-contrast',
-    node: /^ion-col:nth-child\([1-3]\) > \.measure-tile\S* > ion-badge$/,
+    node: /\.measure-tile\S* > \.tile-body > \.range-badge\.above$/,
     // The purple "inférieur" badge under white text passes: only this colour is accepted.
     summary: /foreground color: #ffffff, background color: #ff0042\b/,
     reason:

@@ -51,6 +51,29 @@ describe('French texts', () => {
     [1804, '1804,0'],
   ])('%s as %s', (n, text) => expect(frenchNumber(n)).toBe(text));
 
+  it.each([
+    [0],
+    [-0],
+    [9.2775],
+    [3.9995],
+    [0.0195],
+    [99.9996],
+    [-0.0004],
+    [-12.3456],
+    [0.1 + 0.2],
+    [1e-7],
+    [1234567.891],
+  ])('%s rounded and written as the French number formatting writes it', (n) => {
+    for (const least of [0, 1, 2, 4]) {
+      const intl = n.toLocaleString('fr-FR', {
+        minimumFractionDigits: least,
+        maximumFractionDigits: Math.max(least, 3),
+        useGrouping: false,
+      });
+      expect(frenchNumber(n, least)).toBe(intl);
+    }
+  });
+
   it('a packed wall-clock time as dd/MM/yyyy HH:mm', () => {
     expect(frenchDateTime(Date.UTC(2026, 11, 22, 9, 5))).toBe('22/12/2026 09:05');
   });

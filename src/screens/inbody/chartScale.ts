@@ -50,13 +50,29 @@ const round = (n: number, decimals: number) => Number(n.toFixed(Math.min(20, dec
 export const inTurn = <T>(values: readonly [T, ...T[]], i: number): T =>
   values[i % values.length] ?? values[0];
 
-/** A number the French way, "80,6", "92,0", "0,378": one decimal at least, three at most. */
-export const frenchNumber = (n: number, least = 1) =>
-  n.toLocaleString('fr-FR', {
-    minimumFractionDigits: least,
-    maximumFractionDigits: Math.max(least, 3),
-    useGrouping: false,
-  });
+/**
+ * A number the French way, "80,6", "92,0", "0,378": one decimal at least, three at most, no
+ * grouping, rounded half away from zero on the number's shortest decimal form (as the browser's
+ * own French formatting rounds). Written by hand: that formatting loads its locale data on the
+ * first call and builds a formatter on each, which a cheap phone feels when a screen names its
+ * charts.
+ */
+export function frenchNumber(n: number, least = 1): string {
+  const most = Math.max(least, 3);
+  const size = Math.abs(n);
+  if (!Number.isFinite(n) || size >= 1e21) return String(n);
+  const sign = n < 0 || Object.is(n, -0) ? '-' : '';
+  // Below 1e-6 the shortest form has an exponent, and the number rounds to 0 anyway.
+  const [whole, fraction = ''] = (size < 1e-6 ? '0' : String(size)).split('.');
+  let digits = whole + fraction.slice(0, most).padEnd(most, '0');
+  if (fraction.length > most && fraction.charAt(most) >= '5')
+    digits = (BigInt(digits) + 1n).toString().padStart(most + 1, '0');
+  let end = digits.length;
+  const point = end - most;
+  while (end > point + least && digits[end - 1] === '0') end--;
+  const after = digits.slice(point, end);
+  return sign + digits.slice(0, point) + (after ? ',' + after : '');
+}
 
 const two = (n: number) => String(n).padStart(2, '0');
 
