@@ -400,4 +400,38 @@ describe('from a keyboard', () => {
     await page.keyboard.press(key);
     await page.waitForFunction((source) => new RegExp(source).test(location.pathname), next.source);
   });
+
+  it("InBody history: the trend chart's points and their tooltips, from the keyboard", async () => {
+    const page = await reachOn(
+      '/Inbody',
+      '.chart-card .chart-point',
+      /^img Poids \(kg\), \d+ mesures/,
+    );
+    const tooltip = page.locator('.ion-page:not(.ion-page-hidden) .chart-tooltip');
+    const points = page.locator('.ion-page:not(.ion-page-hidden) .chart-card .chart-point');
+    const read = async () => ({
+      time: (await tooltip.locator('.chart-tooltip-title').textContent())?.trim(),
+      value: (await tooltip.locator('.chart-tooltip-value').textContent())?.trim(),
+    });
+    await page.keyboard.press('End');
+    await tooltip.waitFor();
+    const last = await read();
+    // The tooltip shows beside the last point's mark, inside the chart.
+    const [tip, mark, box] = await Promise.all([
+      tooltip.boundingBox(),
+      points.last().boundingBox(),
+      page.locator('.ion-page:not(.ion-page-hidden) .chart-card .chart-box').boundingBox(),
+    ]);
+    expect(tip && mark && box).toBeTruthy();
+    expect(Math.abs(tip!.y + tip!.height / 2 - (mark!.y + mark!.height / 2))).toBeLessThan(2);
+    expect(tip!.x).toBeGreaterThanOrEqual(box!.x);
+    expect(tip!.x + tip!.width).toBeLessThanOrEqual(box!.x + box!.width);
+    await page.keyboard.press('ArrowLeft');
+    expect(await read()).not.toEqual(last);
+    await page.keyboard.press('ArrowRight');
+    expect(await read()).toEqual(last);
+    expect(last.time).toMatch(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/);
+    await page.keyboard.press('Escape');
+    await tooltip.waitFor({ state: 'detached' });
+  });
 });
