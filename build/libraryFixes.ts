@@ -5,6 +5,7 @@
  * build: a fix left out silently would only show as a slower phone.
  */
 import { relative } from 'node:path';
+import MagicString from 'magic-string';
 import type { Plugin } from 'vite';
 import { dependencyError } from './dependency.ts';
 
@@ -89,21 +90,33 @@ export const LIBRARY_FIXES: Record<string, LibraryFix> = {
 const shown = (find: string | RegExp) =>
   typeof find === 'string' ? JSON.stringify(find) : `${find}`;
 
+/** Where `find` first stands in `code`, and what `replace` makes of it; null when it is not there. */
+function found(code: string, find: string | RegExp, replace: string) {
+  if (typeof find === 'string') {
+    const at = code.indexOf(find);
+    return at < 0 ? null : { at, text: find, by: find.replace(find, replace) };
+  }
+  const match = new RegExp(find.source, find.flags.replace('g', '')).exec(code);
+  return match && { at: match.index, text: match[0], by: match[0].replace(find, replace) };
+}
+
 /**
- * `code` of the library file `id` with the fixes written for it, each fix's name added to
- * `applied`. Throws when the file is one a fix is written for and the fix's text is not in it.
+ * The fixes written for the library file `id`, as edits to its `code` (null when none is for
+ * it), each fix's name added to `applied`. Each fix replaces only its own text, so the rest of
+ * the file keeps its place in the source map. Throws when the file is one a fix is written for
+ * and the fix's text is not in it.
  */
-export function applyLibraryFixes(
+export function libraryFixEdits(
   code: string,
   id: string,
   applied = new Set<string>(),
   root = process.cwd(),
-): string {
-  let out = code;
+): MagicString | null {
+  let out: MagicString | null = null;
   for (const [name, fix] of Object.entries(LIBRARY_FIXES)) {
-    if (!fix.file.test(id) || (fix.holds !== undefined && !out.includes(fix.holds))) continue;
-    const found = typeof fix.find === 'string' ? out.includes(fix.find) : fix.find.test(out);
-    if (!found) {
+    if (!fix.file.test(id) || (fix.holds !== undefined && !code.includes(fix.holds))) continue;
+    const place = found(code, fix.find, fix.replace);
+    if (!place) {
       const file = relative(root, id);
       throw dependencyError(
         fix.library,
@@ -111,11 +124,21 @@ export function applyLibraryFixes(
         root,
       );
     }
-    out = (fix.prepend ?? '') + out.replace(fix.find, fix.replace);
+    out ??= new MagicString(code);
+    out.overwrite(place.at, place.at + place.text.length, place.by);
+    if (fix.prepend) out.prepend(fix.prepend);
     applied.add(name);
   }
   return out;
 }
+
+/** `code` of the library file `id` with the fixes written for it, as `libraryFixEdits` makes them. */
+export const applyLibraryFixes = (
+  code: string,
+  id: string,
+  applied = new Set<string>(),
+  root = process.cwd(),
+): string => libraryFixEdits(code, id, applied, root)?.toString() ?? code;
 
 /** The message for each fix that is not in `applied`, naming its library and the file it needs. */
 export function missingFixes(applied: ReadonlySet<string>, root = process.cwd()): string[] {
@@ -144,13 +167,17 @@ export function libraryFixes(): Plugin {
       applied.clear();
     },
     transform(code, id) {
-      let fixed: string;
+      let edits: MagicString | null;
       try {
-        fixed = applyLibraryFixes(code, id.replace(/\?.*$/, ''), applied, root);
+        edits = libraryFixEdits(code, id.replace(/\?.*$/, ''), applied, root);
       } catch (error) {
         this.error((error as Error).message);
       }
-      return fixed === code ? null : { code: fixed, map: null };
+      if (!edits?.hasChanged()) return null;
+      return {
+        code: edits.toString(),
+        map: edits.generateMap({ source: id, hires: 'boundary', includeContent: true }),
+      };
     },
     buildEnd(error) {
       // Each fix's file is one that every build of the app loads. A rebuild in watch mode only
