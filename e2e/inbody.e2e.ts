@@ -22,8 +22,12 @@ import {
   waitForPath,
 } from './harness';
 import type { FakeRule } from './fake';
+import { REPORT_SECTIONS } from '../src/screens/inbody/report';
 
 const session = useBrowser();
+
+/** The report's charts: the segment radar and a range bar for each row of its table that has one. */
+const REPORT_CHARTS = 1 + REPORT_SECTIONS.flatMap((s) => s.rows).filter((r) => r.bar).length;
 
 const HISTORY = `/api/GET_HISTORIQUE_INBODY/0/${E2E.demoCard}`;
 const report = (id: number | string) => `/api/GET_HISTORIQUE_INBODY_BYID/${id}/0`;
@@ -575,7 +579,7 @@ describe.each(SPEEDS)('InBody report%s', (_, cpu) => {
     expect(await value('Ratio EEC')).toBe(String(r.WED));
 
     // The radar and fourteen range bars, each drawn, the bars' marks where their values put them.
-    await expectChartsDrawn(page, 15);
+    await expectChartsDrawn(page, REPORT_CHARTS);
     await expectBarsInPlace(page, r);
     const goals = (label: string) =>
       sheet
@@ -669,8 +673,8 @@ describe.each(SPEEDS)('InBody report%s', (_, cpu) => {
       spokes.map((c, i) => [[r[`RESULTAT_WED${c}`], names[i]], '#a8a8a8']),
     );
     expect(await sheet.locator('.segment-value').first().textContent()).toBe(String(r.WEDT));
-    // The bars were not drawn again: still fifteen charts.
-    expect(await sheet.locator('.chart-svg').count()).toBe(15);
+    // The bars were not drawn again: still all the report's charts.
+    expect(await sheet.locator('.chart-svg').count()).toBe(REPORT_CHARTS);
     // The Ratio EEC radar: its bands at 0.37 and 0.395.
     const ratio = await radarRead(page);
     expect(near(ratio.series[0].values, Array(5).fill(0.395))).toBe(true);
@@ -754,7 +758,7 @@ describe('InBody report charts and their boxes', () => {
     await screen(page).locator('.report').waitFor();
     await twoFrames(page);
     await page.evaluate(() => (document.adoptedStyleSheets = []));
-    await expectChartsDrawn(page, 15);
+    await expectChartsDrawn(page, REPORT_CHARTS);
     await expectBarsInPlace(page, r);
 
     // The page narrows with no window resize: each chart is drawn again at its box's width.
@@ -762,7 +766,7 @@ describe('InBody report charts and their boxes', () => {
       Number(await screen(page).locator('.report svg.chart-svg').first().getAttribute('width'));
     const before = await width();
     await page.addStyleTag({ content: '.report { width: 300px; }' });
-    await expectChartsDrawn(page, 15);
+    await expectChartsDrawn(page, REPORT_CHARTS);
     await expectBarsInPlace(page, r);
     expect(await width()).toBeLessThan(before);
     await expectCleanCharts(phone);
@@ -785,7 +789,7 @@ describe('InBody report on a slow phone', () => {
         await waitForPath(page, `/InBodyDetaille/${id}`);
       }
       await onePage(page, '.report');
-      await expectChartsDrawn(page, 15);
+      await expectChartsDrawn(page, REPORT_CHARTS);
       await expectBarsInPlace(page, r);
     }
     await expectCleanCharts(phone);
@@ -923,12 +927,12 @@ describe('InBody report against a faulty server', () => {
     const phone = await phoneAt('/InBodyDetaille/57');
     const { page } = phone;
     await screen(page).locator('.report').waitFor();
-    await expectChartsDrawn(page, 15, { marks: false });
+    await expectChartsDrawn(page, REPORT_CHARTS, { marks: false });
     for (const heading of ['Analyse segmentaire', 'Analyse nutritionnelle', 'Type de morphologie'])
       expect(await visibleText(page)).toContain(heading);
     expect(await page.locator('.body-type-mark').count()).toBe(0);
     await screen(page).locator('.radar-badge', { hasText: 'Ratio EEC' }).click();
-    await expectChartsDrawn(page, 15, { marks: false });
+    await expectChartsDrawn(page, REPORT_CHARTS, { marks: false });
     await expectCleanCharts(phone);
   });
 });
