@@ -26,8 +26,12 @@ import { REPORT_SECTIONS } from '../src/screens/inbody/report';
 
 const session = useBrowser();
 
-/** The report's charts: the segment radar and a range bar for each row of its table that has one. */
-const REPORT_CHARTS = 1 + REPORT_SECTIONS.flatMap((s) => s.rows).filter((r) => r.bar).length;
+/** The report's rows, from the table the screen draws them from. */
+const REPORT_ROWS = REPORT_SECTIONS.flatMap((s) => s.rows);
+/** The report's charts: the segment radar and a range bar for each row that has one. */
+const REPORT_CHARTS = 1 + REPORT_ROWS.filter((r) => r.bar).length;
+/** The range bars with both bounds: two goal marks each, for a record that has the bounds. */
+const BOUNDED_BARS = REPORT_ROWS.filter((r) => r.bar?.[1] && r.bar[2]).length;
 
 const HISTORY = `/api/GET_HISTORIQUE_INBODY/0/${E2E.demoCard}`;
 const report = (id: number | string) => `/api/GET_HISTORIQUE_INBODY_BYID/${id}/0`;
@@ -578,7 +582,7 @@ describe.each(SPEEDS)('InBody report%s', (_, cpu) => {
     expect(await value('Angle de phase corps entier')).toBe(`${r.WBPA50}°`);
     expect(await value('Ratio EEC')).toBe(String(r.WED));
 
-    // The radar and fourteen range bars, each drawn, the bars' marks where their values put them.
+    // The radar and every range bar, each drawn, the bars' marks where their values put them.
     await expectChartsDrawn(page, REPORT_CHARTS);
     await expectBarsInPlace(page, r);
     const goals = (label: string) =>
@@ -587,7 +591,7 @@ describe.each(SPEEDS)('InBody report%s', (_, cpu) => {
         .filter({ has: page.getByText(label, { exact: true }) })
         .locator('.chart-goal')
         .evaluateAll((ls) => ls.map((l) => l.getAttribute('stroke')));
-    await drawn(page, '.chart-goal', 2 * 12);
+    await drawn(page, '.chart-goal', 2 * BOUNDED_BARS);
     expect(await goals('Ratio EEC')).toEqual(['#00ce7e', '#ed001c']);
     expect(await goals('Zone de graisse viscérale')).toEqual([]);
     // Each bar named by its row, its value and its normal range.
