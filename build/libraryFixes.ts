@@ -44,8 +44,8 @@ export const LIBRARY_FIXES: Record<string, LibraryFix> = {
   /*
    * The router outlet hands each page a new page-registration function on every render, so on
    * every navigation each page it keeps (the one being left, and the ones under it) sees a
-   * changed property and renders again: about 40 ms for the home menu on a slow phone before the
-   * next screen's set-up runs. Keeping one function per page leaves the pages as they are.
+   * changed property and renders again, the home menu among them, before the next screen's
+   * set-up runs. Keeping one function per page leaves the pages as they are.
    */
   outletPageProps: {
     library: '@ionic/vue',
@@ -56,10 +56,10 @@ export const LIBRARY_FIXES: Record<string, LibraryFix> = {
   /*
    * A sheet written in a page's template (an inline sheet) waits two frames after it asks the
    * framework to render its contents, for frameworks that render later. Vue has rendered them
-   * by the time the sheet is attached, so the wait only holds a sheet back on a busy phone (the
-   * shop's sheet showed its list ~20 ms later at 4× CPU). Sheets built by the controller keep
-   * the wait. The modal ships minified in a chunk of its own: the pattern captures the helpers'
-   * names and the `inline` flag (the last argument of the call that renders the contents).
+   * by the time the sheet is attached, so the wait only holds a sheet back on a busy phone.
+   * Sheets built by the controller keep the wait. The modal ships minified in a chunk of its
+   * own: the pattern captures the helpers' names and the `inline` flag (the last argument of the
+   * call that renders the contents).
    */
   inlineSheetMount: {
     library: '@ionic/core',
