@@ -16,11 +16,8 @@ export interface LibraryFix {
   file: RegExp;
   /** A text that only the fix's file holds, where `file` also matches other files of the library. */
   holds?: string;
-  /**
-   * The text to replace. In minified code, a pattern that keeps to the names the minifier leaves
-   * (properties, strings) and captures the others, which `replace` reuses as `$1`, `$2`...
-   */
-  find: string | RegExp;
+  /** The text to replace. In minified code, one that holds no name the minifier chooses. */
+  find: string;
   replace: string;
   /** Put at the top of the file when the replacement needs it (an import). */
   prepend?: string;
@@ -54,21 +51,6 @@ export const LIBRARY_FIXES: Record<string, LibraryFix> = {
     replace: 'registerIonPage: (c.registerPage ??= (ionPageEl) => registerIonPage(c, ionPageEl)),',
   },
   /*
-   * A sheet written in a page's template (an inline sheet) waits two frames after it asks the
-   * framework to render its contents, for frameworks that render later. Vue has rendered them
-   * by the time the sheet is attached, so the wait only holds a sheet back on a busy phone.
-   * Sheets built by the controller keep the wait. The modal ships minified in a chunk of its
-   * own: the pattern captures the helpers' names and the `inline` flag (the last argument of the
-   * call that renders the contents).
-   */
-  inlineSheetMount: {
-    library: '@ionic/core',
-    file: /[\\/]@ionic[\\/]core[\\/]components[\\/]p-[^\\/]+\.js$/,
-    holds: ',"ion-modal",{',
-    find: /(this\.usersElement=await [\w$]+\([\w$]+,([\w$]+),this\.component,\["ion-page"\],this\.componentProps,([\w$]+)\),[\w$]+\(\2\)\?await [\w$]+\(this\.usersElement\):this\.keepContentsMounted\|\|)(await [\w$]+\(\))/,
-    replace: '$1$3||$4',
-  },
-  /*
    * The toolkit names two of its own controls in English on this French page: the input's clear
    * button and the sheet's resize handle, both of which a member can tap.
    */
@@ -87,19 +69,6 @@ export const LIBRARY_FIXES: Record<string, LibraryFix> = {
   },
 };
 
-const shown = (find: string | RegExp) =>
-  typeof find === 'string' ? JSON.stringify(find) : `${find}`;
-
-/** Where `find` first stands in `code`, and what `replace` makes of it; null when it is not there. */
-function found(code: string, find: string | RegExp, replace: string) {
-  if (typeof find === 'string') {
-    const at = code.indexOf(find);
-    return at < 0 ? null : { at, text: find, by: find.replace(find, replace) };
-  }
-  const match = new RegExp(find.source, find.flags.replace('g', '')).exec(code);
-  return match && { at: match.index, text: match[0], by: match[0].replace(find, replace) };
-}
-
 /**
  * The fixes written for the library file `id`, as edits to its `code` (null when none is for
  * it), each fix's name added to `applied`. Each fix replaces only its own text, so the rest of
@@ -115,17 +84,17 @@ export function libraryFixEdits(
   let out: MagicString | null = null;
   for (const [name, fix] of Object.entries(LIBRARY_FIXES)) {
     if (!fix.file.test(id) || (fix.holds !== undefined && !code.includes(fix.holds))) continue;
-    const place = found(code, fix.find, fix.replace);
-    if (!place) {
+    const at = code.indexOf(fix.find);
+    if (at < 0) {
       const file = relative(root, id);
       throw dependencyError(
         fix.library,
-        `library fix ${name} did not find ${shown(fix.find)} in ${file}`,
+        `library fix ${name} did not find ${JSON.stringify(fix.find)} in ${file}`,
         root,
       );
     }
     out ??= new MagicString(code);
-    out.overwrite(place.at, place.at + place.text.length, place.by);
+    out.overwrite(at, at + fix.find.length, fix.replace);
     if (fix.prepend) out.prepend(fix.prepend);
     applied.add(name);
   }
