@@ -8,6 +8,7 @@ const ROOT = join(import.meta.dirname, '..');
 
 /** The installed folder of each fix's library that holds the files the fix is written for. */
 const FOLDERS: Record<keyof typeof LIBRARY_FIXES, string> = {
+  routerScroll: 'vue-router/dist',
   outletPageProps: '@ionic/vue/dist',
   inputClearName: '@ionic/core/components',
   sheetHandleName: '@ionic/core/components',
@@ -15,6 +16,10 @@ const FOLDERS: Record<keyof typeof LIBRARY_FIXES, string> = {
 
 /** What each fix turns its text into in the installed release, written out. */
 const INSTALLED: Record<keyof typeof LIBRARY_FIXES, [before: string, after: string]> = {
+  routerScroll: [
+    'JSON.parse(sessionStorage[SCROLL_KEY])',
+    `JSON.parse(sessionStorage[SCROLL_KEY] ?? '{}')`,
+  ],
   outletPageProps: [
     'registerIonPage: (ionPageEl) => registerIonPage(c, ionPageEl),',
     'registerIonPage: (c.registerPage ??= (ionPageEl) => registerIonPage(c, ionPageEl)),',
@@ -69,12 +74,12 @@ describe('library fixes', () => {
   });
 
   it('leaves other files as they are', () => {
-    // A fix's own text, in a file of another library.
-    const code = INSTALLED.outletPageProps[0];
+    const code = 'JSON.parse(sessionStorage[SCROLL_KEY]);';
     expect(applyLibraryFixes(code, '/x/node_modules/other/dist/index.js')).toBe(code);
   });
 
   it.each([
+    ['routerScroll', 'sessionStorage[SCROLL_KEY])', 'sessionStorage.getItem(SCROLL_KEY))'],
     ['outletPageProps', 'registerIonPage: (ionPageEl) =>', 'registerIonPage: (el) =>'],
     ['sheetHandleName', '"Activate to adjust the size', '"Activate to change the size'],
   ] as const)(

@@ -25,6 +25,20 @@ export interface LibraryFix {
 
 export const LIBRARY_FIXES: Record<string, LibraryFix> = {
   /*
+   * The router reads its saved scroll positions when its module is first evaluated, and on a
+   * fresh session parses `undefined`: a SyntaxError thrown and caught at start-up. With a
+   * debugger or profiler attached, that exception makes the engine re-parse the whole first
+   * bundle for its source positions (about 70 ms at start-up on a slow phone). Reading an empty
+   * record instead gives the same result without the exception.
+   */
+  routerScroll: {
+    library: 'vue-router',
+    file: /[\\/]vue-router[\\/]dist[\\/][^\\/]+\.js$/,
+    holds: '"vue-router:scroll"',
+    find: 'JSON.parse(sessionStorage[SCROLL_KEY])',
+    replace: `JSON.parse(sessionStorage[SCROLL_KEY] ?? '{}')`,
+  },
+  /*
    * The router outlet hands each page a new page-registration function on every render, so on
    * every navigation each page it keeps (the one being left, and the ones under it) sees a
    * changed property and renders again, the home menu among them, before the next screen's
