@@ -26,10 +26,9 @@ export interface LibraryFix {
 export const LIBRARY_FIXES: Record<string, LibraryFix> = {
   /*
    * The router reads its saved scroll positions when its module is first evaluated, and on a
-   * fresh session parses `undefined`: a SyntaxError thrown and caught at start-up. To place that
-   * exception, the engine finds the source position of the code that threw it, the first
-   * bundle's top level, and parses the whole bundle again for it, while the first screen waits.
-   * Reading an empty record instead gives the same result without the exception.
+   * fresh session parses `undefined`: a SyntaxError thrown and caught at the first bundle's top
+   * level, while the first screen waits (its cost is measured in build/README.md). Reading an
+   * empty record instead gives the same result without the exception.
    */
   routerScroll: {
     library: 'vue-router',
