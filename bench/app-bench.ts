@@ -7,7 +7,8 @@
  * Options: --rounds N (first-route rounds after the warm-up, default 7), --chart-rounds N,
  * --data-rounds N, --big-rounds N, --leak-rounds N (default 30), --only first,chart,data,big,leak,
  * --baseline DIR (another checkout of the app, with its packages installed: its build is timed in
- * the InBody rounds too, interleaved with this one, and set beside it in a table)
+ * the first-route, InBody and data rounds too, interleaved with this one, and set beside it in a
+ * table; given several times, each checkout is a column of its own)
  */
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -49,6 +50,7 @@ import {
 import { serveStatic } from './static-server';
 
 const HOST = { site: '127.0.0.20', reference: '127.0.0.21', fake: '127.0.0.22' };
+/** The baselines take the ports from `baseline` on, one each. */
 const PORT = { app: 8181, anchor: 8182, baseline: 8183, directory: 8321 };
 /** Measurement card tapped → the whole report drawn, at 4× CPU without network throttling. */
 const REPORT_BUDGET_MS = 1000;
@@ -85,9 +87,9 @@ function options() {
     bigRounds: value('big-rounds', 2),
     leakRounds: value('leak-rounds', 30),
     sections: new Set(SECTIONS.filter((s) => chosen.includes(s))),
-    baseline: argv.includes('--baseline')
-      ? resolve(argv[argv.indexOf('--baseline') + 1] ?? '')
-      : null,
+    baselines: argv.flatMap((a, i) =>
+      a === '--baseline' && argv[i + 1] ? [resolve(argv[i + 1])] : [],
+    ),
   };
 }
 
@@ -102,15 +104,8 @@ interface Results {
   report: Record<Link, ChartTap[]>;
   /** Measurement card, then the back control 0.7 s later → the history shown alone. */
   back: BackTap[];
-  /** The same InBody rounds on the build of `--baseline`, without network throttling. */
-  before: {
-    dir: string;
-    chart: ChartTap[];
-    report: ChartTap[];
-    back: BackTap[];
-    chunks: Chunk[];
-    first: string[];
-  } | null;
+  /** The same rounds on the build of each `--baseline`, the InBody ones without network throttling. */
+  baselines: Baseline[];
   /** The shop with the toolkit's animations off (the target), and with them on. */
   shop: DataTiming[];
   shopAnimated: DataTiming[];
@@ -125,6 +120,40 @@ interface Results {
   anchorChunks: Chunk[];
   notes: string[];
 }
+
+/** The measurements of one baseline build, and its files. */
+interface Baseline {
+  dir: string;
+  site: Site | null;
+  first: Record<Link, FirstLoad[]>;
+  chart: ChartTap[];
+  report: ChartTap[];
+  back: BackTap[];
+  shop: DataTiming[];
+  shopAnimated: DataTiming[];
+  notebook: DataTiming[];
+  chunks: Chunk[];
+  firstFiles: string[];
+}
+
+/** What the before-and-after table reads of a build: a baseline, or this build as one. */
+type Side = Omit<Baseline, 'dir' | 'site'>;
+
+const thisBuild = (r: Results): Side => ({
+  first: { slow: r.first.slow.app, none: r.first.none.app },
+  chart: r.chart.none,
+  report: r.report.none,
+  back: r.back,
+  shop: r.shop,
+  shopAnimated: r.shopAnimated,
+  notebook: r.notebook,
+  chunks: r.appChunks,
+  firstFiles: r.appFirst,
+});
+
+/** `list` started at its item `round`, so that each item takes each place in turn. */
+const rotated = <T>(list: T[], round: number) =>
+  list.map((_, i) => list[(i + round) % list.length]);
 
 /** Runs `step`; a crash of one measurement is noted and the bench goes on. */
 async function attempt<T>(
@@ -145,37 +174,40 @@ async function measure(
   browser: Browser,
   app: Site,
   anchor: Site,
-  baseline: Site | null,
   r: Results,
   o: ReturnType<typeof options>,
 ) {
   const fake = await startFakeGym(HOST.fake);
   try {
     if (o.sections.has('first')) {
-      // Interleaved round by round, the order flipped every round; round 0 warms up.
+      // Interleaved round by round, the order turned every round; round 0 warms up.
+      const sites = [
+        { site: app, loads: (link: Link) => r.first[link].app },
+        { site: anchor, loads: (link: Link) => r.first[link].anchor },
+        ...r.baselines.map((b) => ({ site: b.site!, loads: (link: Link) => b.first[link] })),
+      ];
       for (let round = 0; round <= o.rounds; round++) {
         for (const link of ['slow', 'none'] as const) {
-          const order = round % 2 ? [anchor, app] : [app, anchor];
-          for (const site of order) {
+          for (const { site, loads } of rotated(sites, round)) {
             const load = await attempt(
               r.notes,
               `first route ${site.name} ${link} round ${round}`,
               () => firstLoad(browser, site, link),
             );
-            if (round > 0 && load) r.first[link][site === app ? 'app' : 'anchor'].push(load);
+            if (round > 0 && load) loads(link).push(load);
           }
         }
         say(`first route round ${round}/${o.rounds}`);
       }
     }
-    if (o.sections.has('chart') && baseline && r.before) {
-      // This build and the baseline's, the order flipped every round, without throttling.
-      const sides = [
-        { site: app, chart: r.chart.none, report: r.report.none, back: r.back },
-        { site: baseline, chart: r.before.chart, report: r.before.report, back: r.before.back },
-      ];
+    const sides = [
+      { ...thisBuild(r), site: app },
+      ...r.baselines.map((b) => ({ ...b, site: b.site! })),
+    ];
+    if (o.sections.has('chart') && r.baselines.length) {
+      // This build and the baselines', the order turned every round, without throttling.
       for (let round = 0; round < o.chartRounds; round++) {
-        for (const side of round % 2 ? [...sides].reverse() : sides) {
+        for (const side of rotated(sides, round)) {
           const name = `${side.site.name} round ${round + 1}`;
           const tap = await attempt(r.notes, `InBody tap ${name}`, () =>
             chartTap(browser, side.site, HOST.reference, 'none'),
@@ -220,19 +252,23 @@ async function measure(
       say('InBody tap done');
     }
     if (o.sections.has('data')) {
+      // With baselines, interleaved with them, the order turned every round.
       for (let round = 0; round < o.dataRounds; round++) {
-        const shop = await attempt(r.notes, `shop timing round ${round + 1}`, () =>
-          shopTiming(browser, app, fake),
-        );
-        if (shop) r.shop.push(shop);
-        const seen = await attempt(r.notes, `shop timing with animations round ${round + 1}`, () =>
-          shopTiming(browser, app, fake, true),
-        );
-        if (seen) r.shopAnimated.push(seen);
-        const notebook = await attempt(r.notes, `notebook timing round ${round + 1}`, () =>
-          notebookTiming(browser, app, fake),
-        );
-        if (notebook) r.notebook.push(notebook);
+        for (const side of rotated(sides, round)) {
+          const name = `${side.site.name} round ${round + 1}`;
+          const shop = await attempt(r.notes, `shop timing ${name}`, () =>
+            shopTiming(browser, side.site, fake),
+          );
+          if (shop) side.shop.push(shop);
+          const seen = await attempt(r.notes, `shop timing with animations ${name}`, () =>
+            shopTiming(browser, side.site, fake, true),
+          );
+          if (seen) side.shopAnimated.push(seen);
+          const notebook = await attempt(r.notes, `notebook timing ${name}`, () =>
+            notebookTiming(browser, side.site, fake),
+          );
+          if (notebook) side.notebook.push(notebook);
+        }
       }
       say('data timing done');
     }
@@ -415,17 +451,17 @@ function targets(r: Results): Target[] {
     ),
     numbers: `median ${range(trend, 'ms')}, JavaScript after the tap ${range(trendJs, 'KiB')}`,
   });
-  if (r.before) {
+  r.baselines.forEach((b, i) => {
     const [after, before] = [
       firstRouteJs(r.appChunks, r.appFirst),
-      firstRouteJs(r.before.chunks, r.before.first),
+      firstRouteJs(b.chunks, b.firstFiles),
     ];
     out.push({
-      name: 'First-route JavaScript no larger than the baseline build’s (brotli, the page’s module and those it preloads)',
+      name: `First-route JavaScript no larger than baseline ${i + 1}’s (brotli, the page’s module and those it preloads)`,
       verdict: verdict(after === null || before === null ? null : after <= before),
       numbers: `${fmt(after, 'KiB')} against ${fmt(before, 'KiB')}`,
     });
-  }
+  });
 
   for (const [name, list, extra] of [
     ['shop: four lists (animations off)', r.shop, true],
@@ -493,112 +529,180 @@ function targets(r: Results): Target[] {
   return out;
 }
 
-/** A checkout named by its commit, which means the same on any machine; its folder's name if it is no git checkout. */
+/** A checkout named by its commit and its subject; its folder's name if it is no git checkout. */
 function checkout(dir: string): string {
   try {
-    const commit = execFileSync('git', ['-C', dir, 'rev-parse', '--short', 'HEAD'], {
-      encoding: 'utf8',
-      stdio: ['ignore', 'pipe', 'ignore'],
-    }).trim();
-    return `commit ${commit}`;
+    const [commit = '', subject = ''] = execFileSync(
+      'git',
+      ['-C', dir, 'log', '-1', '--format=%h%n%s'],
+      { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] },
+    )
+      .trim()
+      .split('\n');
+    return `commit ${commit} (${subject})`;
   } catch {
     return basename(dir);
   }
 }
 
-/** This build beside the baseline's: the InBody rounds, interleaved in one run. */
-function beforeAfter(r: Results, before: NonNullable<Results['before']>): string[] {
-  const median = (list: (number | null)[], unit: Unit) => range(summarize(list), unit);
-  const rows: [string, string, string][] = [
+/** This build beside the baselines': the rounds interleaved in one run, medians and ranges. */
+function beforeAfter(r: Results): string[] {
+  const median = (list: (number | null | undefined)[], unit: Unit) => range(summarize(list), unit);
+  const rows: [string, (s: Side) => string][] = [
+    [
+      'First-route JavaScript (brotli, the page’s module and those it preloads)',
+      (s) => fmt(firstRouteJs(s.chunks, s.firstFiles), 'KiB'),
+    ],
+    [
+      'JavaScript on the wire until "OUI"',
+      (s) =>
+        median(
+          pick(s.first.slow, (l) => l.js),
+          'KiB',
+        ),
+    ],
+    [
+      'First contentful paint, slow link',
+      (s) =>
+        median(
+          pick(s.first.slow, (l) => l.fcp),
+          'ms',
+        ),
+    ],
+    [
+      '"OUI" visible, slow link',
+      (s) =>
+        median(
+          pick(s.first.slow, (l) => l.ready),
+          'ms',
+        ),
+    ],
+    [
+      '"OUI" visible, no throttling',
+      (s) =>
+        median(
+          pick(s.first.none, (l) => l.ready),
+          'ms',
+        ),
+    ],
+    [
+      'Total blocking time, no throttling',
+      (s) =>
+        median(
+          pick(s.first.none, (l) => l.tbt),
+          'ms',
+        ),
+    ],
+    [
+      'Longest task until "OUI", no throttling',
+      (s) =>
+        median(
+          pick(s.first.none, (l) => l.longest),
+          'ms',
+        ),
+    ],
     [
       'InBody card → trend chart drawn',
-      median(
-        pick(before.chart, (t) => t.ms),
-        'ms',
-      ),
-      median(
-        pick(r.chart.none, (t) => t.ms),
-        'ms',
-      ),
+      (s) =>
+        median(
+          pick(s.chart, (t) => t.ms),
+          'ms',
+        ),
     ],
     [
       'JavaScript fetched after the InBody card tap',
-      median(
-        pick(before.chart, (t) => t.bytes.js),
-        'KiB',
-      ),
-      median(
-        pick(r.chart.none, (t) => t.bytes.js),
-        'KiB',
-      ),
+      (s) =>
+        median(
+          pick(s.chart, (t) => t.bytes.js),
+          'KiB',
+        ),
     ],
     [
       `Measurement card → all ${REPORT_CHARTS} charts drawn`,
-      median(
-        pick(before.report, (t) => t.ms),
-        'ms',
-      ),
-      median(
-        pick(r.report.none, (t) => t.ms),
-        'ms',
-      ),
+      (s) =>
+        median(
+          pick(s.report, (t) => t.ms),
+          'ms',
+        ),
     ],
     [
       'Longest task from that tap until drawn',
-      median(
-        pick(before.report, (t) => t.longest),
-        'ms',
-      ),
-      median(
-        pick(r.report.none, (t) => t.longest),
-        'ms',
-      ),
+      (s) =>
+        median(
+          pick(s.report, (t) => t.longest),
+          'ms',
+        ),
     ],
     [
       'JavaScript fetched after the measurement card tap',
-      median(
-        pick(before.report, (t) => t.bytes.js),
-        'KiB',
-      ),
-      median(
-        pick(r.report.none, (t) => t.bytes.js),
-        'KiB',
-      ),
+      (s) =>
+        median(
+          pick(s.report, (t) => t.bytes.js),
+          'KiB',
+        ),
     ],
     [
       `Back tapped ${BACK_AFTER_MS} ms after the card → history shown`,
-      median(
-        pick(before.back, (b) => b.ms),
-        'ms',
-      ),
-      median(
-        pick(r.back, (b) => b.ms),
-        'ms',
-      ),
+      (s) =>
+        median(
+          pick(s.back, (b) => b.ms),
+          'ms',
+        ),
     ],
     [
-      'First-route JavaScript (brotli, the page’s module and those it preloads)',
-      fmt(firstRouteJs(before.chunks, before.first), 'KiB'),
-      fmt(firstRouteJs(r.appChunks, r.appFirst), 'KiB'),
+      'Shop tile → "Produit" list shown, animations off',
+      (s) =>
+        median(
+          pick(s.shop, (d) => d.ms),
+          'ms',
+        ),
+    ],
+    [
+      'Shop tile → "Produit" tile tapped, animations off',
+      (s) =>
+        median(
+          pick(s.shop, (d) => d.sheetTapMs),
+          'ms',
+        ),
+    ],
+    [
+      'Shop tile → "Produit" list shown, animations on',
+      (s) =>
+        median(
+          pick(s.shopAnimated, (d) => d.ms),
+          'ms',
+        ),
+    ],
+    [
+      'Notebook tile → programme shown',
+      (s) =>
+        median(
+          pick(s.notebook, (d) => d.ms),
+          'ms',
+        ),
     ],
     [
       'Chunks with chart code (brotli)',
-      fmt(
-        before.chunks.filter((c) => c.chart).reduce((a, c) => a + c.brotli, 0),
-        'KiB',
-      ),
-      fmt(
-        r.appChunks.filter((c) => c.chart).reduce((a, c) => a + c.brotli, 0),
-        'KiB',
-      ),
+      (s) =>
+        fmt(
+          s.chunks.filter((c) => c.chart).reduce((a, c) => a + c.brotli, 0),
+          'KiB',
+        ),
     ],
   ];
+  const columns = [...r.baselines, thisBuild(r)];
+  const cells = rows
+    .map(([name, f]) => [name, ...columns.map(f)])
+    .filter((row) => row.slice(1).some((cell) => cell !== 'n/a'));
+  const heads = r.baselines.map((_, i) => `Baseline ${i + 1}`);
   return [
-    `## Before and after: the baseline build (${checkout(before.dir)}) and this one, interleaved`,
+    `## Before and after: ${r.baselines.length === 1 ? 'the baseline build' : 'the baseline builds'} and this one, interleaved`,
     '',
-    table(['Measure (medians, range)', 'Baseline', 'This build'], rows),
+    ...r.baselines.map((b, i) => `- Baseline ${i + 1}: ${checkout(b.dir)}`),
     '',
-    `${before.report.length} and ${r.report.none.length} rounds, the order of the two builds flipped every round, against one reference server; 4× CPU, ${PHONE_DPR}× device pixels, no network throttling.`,
+    table(['Measure (medians, range)', ...heads, 'This build'], cells),
+    '',
+    `The builds' rounds interleaved, the order turned every round, against one reference server and one stand-in; 4× CPU; the InBody rounds at ${PHONE_DPR}× device pixels without network throttling; the first-route rounds as in the first table.`,
     '',
   ];
 }
@@ -726,7 +830,7 @@ function markdown(r: Results, o: ReturnType<typeof options>, env: string[]): str
     'The card\'s tap is sent through the DevTools protocol when a finger would make it; 0.7 s later the report\'s back control is tapped as soon as it shows still and takes the tap at its centre, and the time runs from those 0.7 s; "shown" is the first frame with the history on screen, its address "/Inbody" and no report left in the page.',
     '',
   );
-  if (r.before) parts.push(...beforeAfter(r, r.before));
+  if (r.baselines.length) parts.push(...beforeAfter(r));
 
   parts.push('## Chart code', '');
   const chartChunks = r.appChunks.filter((c) => c.chart);
@@ -883,9 +987,19 @@ async function main() {
     chart: { slow: [], none: [] },
     report: { slow: [], none: [] },
     back: [],
-    before: o.baseline
-      ? { dir: o.baseline, chart: [], report: [], back: [], chunks: [], first: [] }
-      : null,
+    baselines: o.baselines.map((dir) => ({
+      dir,
+      site: null,
+      first: { slow: [], none: [] },
+      chart: [],
+      report: [],
+      back: [],
+      shop: [],
+      shopAnimated: [],
+      notebook: [],
+      chunks: [],
+      firstFiles: [],
+    })),
     shop: [],
     shopAnimated: [],
     notebook: [],
@@ -909,15 +1023,16 @@ async function main() {
     r.appChunks = chunks(appDir);
     r.appFirst = firstFiles(appDir);
     r.anchorChunks = chunks(anchorDir);
-    if (o.baseline && r.before) {
-      say(`building the baseline at ${o.baseline}`);
+    for (const [i, b] of r.baselines.entries()) {
+      say(`building baseline ${i + 1} at ${b.dir}`);
+      const outDir = join(work, `baseline-${i + 1}`);
       buildApp(
-        join(work, 'baseline'),
+        outDir,
         { gymHost: HOST.reference, directoryBase: `http://${HOST.reference}:${PORT.directory}` },
-        o.baseline,
+        b.dir,
       );
-      r.before.chunks = chunks(join(work, 'baseline'));
-      r.before.first = firstFiles(join(work, 'baseline'));
+      b.chunks = chunks(outDir);
+      b.firstFiles = firstFiles(outDir);
     }
 
     const system = await startSystem({
@@ -926,13 +1041,18 @@ async function main() {
       dbPath: join(work, 'gym.sqlite'),
       staff: { user: 'staff', password: randomBytes(12).toString('base64url') },
       // The app's pages call the server from this origin, as a gym's web build would from its own.
-      appOrigins: [`http://${HOST.site}:${PORT.app}`, `http://${HOST.site}:${PORT.baseline}`],
+      appOrigins: [
+        `http://${HOST.site}:${PORT.app}`,
+        ...r.baselines.map((_, i) => `http://${HOST.site}:${PORT.baseline + i}`),
+      ],
     });
     closers.push(() => system.close());
-    const baselineServer = o.baseline
-      ? await serveStatic(join(work, 'baseline'), HOST.site, PORT.baseline)
-      : null;
-    if (baselineServer) closers.push(() => baselineServer.close());
+    for (const [i, b] of r.baselines.entries()) {
+      const outDir = join(work, `baseline-${i + 1}`);
+      const server = await serveStatic(outDir, HOST.site, PORT.baseline + i);
+      closers.push(() => server.close());
+      b.site = { name: `baseline ${i + 1}`, origin: server.origin, outDir, ready: 'OUI' };
+    }
     const appServer = await serveStatic(appDir, HOST.site, PORT.app);
     closers.push(() => appServer.close());
     const anchorServer = await serveStatic(anchorDir, HOST.site, PORT.anchor);
@@ -947,15 +1067,7 @@ async function main() {
       outDir: anchorDir,
       ready: 'Blank',
     };
-    const baseline: Site | null = baselineServer
-      ? {
-          name: 'baseline',
-          origin: baselineServer.origin,
-          outDir: join(work, 'baseline'),
-          ready: 'OUI',
-        }
-      : null;
-    await measure(browser, app, anchor, baseline, r, o);
+    await measure(browser, app, anchor, r, o);
 
     const env = [
       `Run ${new Date().toISOString()}, ${((Date.now() - began) / 60_000).toFixed(1)} min`,

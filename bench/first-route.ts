@@ -23,6 +23,7 @@ import {
   type NetRequest,
 } from './phone';
 import type { ProbeWindow, Target } from './probe';
+import { REPORT_SECTIONS } from '../src/screens/inbody/report';
 
 /** A built page and where it is served. */
 export interface Site {
@@ -263,8 +264,8 @@ export async function backTap(browser: Browser, app: Site, gymHost: string): Pro
   }
 }
 
-/** The report's charts: the segment radar and fourteen range bars. */
-export const REPORT_CHARTS = 15;
+/** The report's charts: the segment radar and a range bar for each row of its table that has one. */
+export const REPORT_CHARTS = 1 + REPORT_SECTIONS.flatMap((s) => s.rows).filter((r) => r.bar).length;
 
 /** The demo member's phone, bound to the gym server at `host`. */
 export const boundTo = (host: string) => ({ carte: '0100000001', nsalle: '1', ip: host });

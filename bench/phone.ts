@@ -109,7 +109,8 @@ export async function newPhone(browser: Browser, o: PhoneOptions): Promise<Phone
   });
   await cdp.send('Network.enable');
   await cdp.send('Performance.enable');
-  await cdp.send('HeapProfiler.enable');
+  // No heap profiler until the heap is measured: an engine with a profiler attached records
+  // source positions that a member's phone does not, and is slower for it.
   if (o.link === 'slow') await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: o.cpu ?? CPU_SLOWDOWN });
   return {
@@ -225,6 +226,7 @@ export async function waitFinished(list: NetRequest[], capMs = 20000): Promise<v
 
 /** JS heap in use after a forced garbage collection, in bytes. */
 export async function heapAfterGc(phone: Phone): Promise<number> {
+  await phone.cdp.send('HeapProfiler.enable');
   await phone.cdp.send('HeapProfiler.collectGarbage');
   await phone.cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await phone.cdp.send('Runtime.getHeapUsage');
@@ -259,6 +261,7 @@ export function bytesByKind(list: NetRequest[]): Record<Kind | 'total', number> 
 
 /** A heap snapshot's size by V8's node types: all of it, and the part that is compiled code. */
 export async function heapSnapshotSizes(phone: Phone): Promise<{ total: number; code: number }> {
+  await phone.cdp.send('HeapProfiler.enable');
   await phone.cdp.send('HeapProfiler.collectGarbage');
   const chunks: string[] = [];
   const collect = (e: { chunk: string }) => chunks.push(e.chunk);

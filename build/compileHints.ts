@@ -1,12 +1,11 @@
 /**
  * Marks the bundles so that the engine compiles all their functions when it loads the file,
- * while the file streams in and on a background thread where it can. Compiled one by one on
- * first call, on the main thread, the first bundle's held up the first screen by about 150 ms
- * on a slow phone, and a screen's first visit spent about a tenth of its time compiling its
- * own code and its components' (the shop: ~40 ms at 4× CPU). The screens are fetched at idle,
- * so their code is compiled then. Left out: the small bundles the first one imports statically. Chromium-based web views read the
- * mark; other engines see a comment. It must be the file's first line, so it is added once the
- * bundle is otherwise complete.
+ * while the file streams in and on a background thread where it can, instead of one by one on
+ * first call, on the main thread, while the first screen or a screen's first visit waits. The
+ * screens are fetched at idle, so their code is compiled then. Left out: the small bundles the
+ * first one imports statically. Chromium-based web views read the mark; other engines see a
+ * comment. It must be the file's first line, so it is added once the bundle is otherwise
+ * complete.
  */
 import type { Plugin } from 'vite';
 

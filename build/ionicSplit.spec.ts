@@ -173,7 +173,7 @@ describe('ionic split', () => {
       code:
         `import { useIonRouter } from '@ionic/vue';\n` +
         `import { IonButton as Button } from '\0ionic-vue-wrapper:IonButton';\n`,
-      map: null,
+      map: expect.objectContaining({ mappings: expect.any(String) }),
     });
   });
 

@@ -11,6 +11,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { relative } from 'node:path';
+import MagicString from 'magic-string';
 import type { Plugin } from 'vite';
 import { dependencyError } from './dependency.ts';
 
@@ -124,24 +125,27 @@ export function wrappers(source: string): Map<string, string> {
 }
 
 /**
- * The toolkit's module `code` with the moved components taken out, the tab bar marked and the
- * internals handed over. Throws a message of all it expected and did not find.
+ * The edits to the toolkit's module `code`: the moved components taken out, the tab bar marked
+ * and the internals handed over, each where it stands, so that the rest keeps its place in the
+ * source map. Throws a message of all it expected and did not find.
  */
-export function splitIndex(code: string): string {
+export function splitIndexEdits(code: string): MagicString {
   const problems: string[] = [];
-  if (!code.includes(TAB_BAR)) problems.push(`${JSON.stringify(TAB_BAR)} not found`);
-  let index = code.replace(TAB_BAR, 'const IonTabBar = /*@__PURE__*/ defineComponent(');
+  const out = new MagicString(code);
+  const tabBar = code.indexOf(TAB_BAR);
+  if (tabBar < 0) problems.push(`${JSON.stringify(TAB_BAR)} not found`);
+  else out.appendLeft(tabBar + TAB_BAR.indexOf('defineComponent('), '/*@__PURE__*/ ');
+  const cut = (at: number, text: string) => out.remove(at, at + text.length);
   for (const name of MOVED) {
-    const moved = movedStatement(index, name);
-    const exported = new RegExp(`(^export \\{[^}]*?)\\b${name}, `, 'm');
-    if (!moved || !exported.test(index)) {
+    const moved = movedStatement(code, name);
+    const exported = new RegExp(`^export \\{[^}]*?\\b(${name}, )`, 'm').exec(code);
+    if (!moved || !exported) {
       problems.push(`${name} not found as a statement and an export to move`);
       continue;
     }
-    index = index
-      .replace(moved.statement, '')
-      .replace(moved.importLine, '')
-      .replace(exported, '$1');
+    cut(code.indexOf(moved.statement), moved.statement);
+    cut(code.indexOf(moved.importLine), moved.importLine);
+    cut(exported.index + exported[0].length - exported[1].length, exported[1]);
   }
   const undefinedNames = INTERNALS.filter(
     (name) => !new RegExp(`^(?:const|let|var|function|class) ${name}\\b`, 'm').test(code),
@@ -149,7 +153,34 @@ export function splitIndex(code: string): string {
   if (undefinedNames.length)
     problems.push(`helpers handed over but not defined: ${undefinedNames.join(', ')}`);
   if (problems.length) throw new Error(problems.join('; '));
-  return `${index}\nexport const __wrappers = { ${INTERNALS.join(', ')} };\n`;
+  return out.append(`\nexport const __wrappers = { ${INTERNALS.join(', ')} };\n`);
+}
+
+/** The toolkit's module `code` as `splitIndexEdits` leaves it. */
+export const splitIndex = (code: string): string => splitIndexEdits(code).toString();
+
+/** The edited code and its source map, as a `transform` hook returns them. */
+const withMap = (edits: MagicString, id: string) => ({
+  code: edits.toString(),
+  map: edits.generateMap({ source: id, hires: 'boundary', includeContent: true }),
+});
+
+/**
+ * The names of one import from the toolkit (`names`, as written between its braces): those kept
+ * on the toolkit's module, and an import line from its own module for each of the others.
+ */
+function splitImport(names: string, known: ReadonlyMap<string, string>) {
+  const kept: string[] = [];
+  const own: string[] = [];
+  for (const spec of names
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)) {
+    const [name, local = name] = spec.split(/\s+as\s+/);
+    if (known.has(name)) own.push(`import { ${name} as ${local} } from '${PREFIX}${name}';`);
+    else kept.push(spec);
+  }
+  return { kept, own };
 }
 
 export function ionicSplit(): Plugin {
@@ -190,35 +221,25 @@ export function ionicSplit(): Plugin {
       if (INDEX.test(id)) {
         indexMet = true;
         try {
-          return splitIndex(code);
+          return withMap(splitIndexEdits(code), id);
         } catch (error) {
           return fail(`cannot split ${relative(root, id)}: ${(error as Error).message}`);
         }
       }
       if (!table || id.includes('node_modules') || !code.includes('@ionic/vue')) return null;
-      const known = table;
-      const rewritten = code.replace(USE, (whole, names: string) => {
-        const kept: string[] = [];
-        const own: string[] = [];
-        for (const spec of names
-          .split(',')
-          .map((s) => s.trim())
-          .filter(Boolean)) {
-          const [name, local = name] = spec.split(/\s+as\s+/);
-          imported++;
-          if (!known.has(name)) kept.push(spec);
-          else {
-            split++;
-            own.push(`import { ${name} as ${local} } from '${PREFIX}${name}';`);
-          }
-        }
-        if (own.length === 0) return whole;
-        return [
+      const edits = new MagicString(code);
+      for (const use of code.matchAll(USE)) {
+        const { kept, own } = splitImport(use[1], table);
+        imported += kept.length + own.length;
+        split += own.length;
+        if (own.length === 0) continue;
+        const lines = [
           ...(kept.length ? [`import { ${kept.join(', ')} } from '@ionic/vue';`] : []),
           ...own,
-        ].join('\n');
-      });
-      return rewritten === code ? null : { code: rewritten, map: null };
+        ];
+        edits.overwrite(use.index, use.index + use[0].length, lines.join('\n'));
+      }
+      return edits.hasChanged() ? withMap(edits, id) : null;
     },
     buildEnd(error) {
       if (error || this.meta.watchMode) return;

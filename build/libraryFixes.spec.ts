@@ -10,7 +10,6 @@ const ROOT = join(import.meta.dirname, '..');
 const FOLDERS: Record<keyof typeof LIBRARY_FIXES, string> = {
   routerScroll: 'vue-router/dist',
   outletPageProps: '@ionic/vue/dist',
-  inlineSheetMount: '@ionic/core/components',
   inputClearName: '@ionic/core/components',
   sheetHandleName: '@ionic/core/components',
 };
@@ -24,10 +23,6 @@ const INSTALLED: Record<keyof typeof LIBRARY_FIXES, [before: string, after: stri
   outletPageProps: [
     'registerIonPage: (ionPageEl) => registerIonPage(c, ionPageEl),',
     'registerIonPage: (c.registerPage ??= (ionPageEl) => registerIonPage(c, ionPageEl)),',
-  ],
-  inlineSheetMount: [
-    'this.usersElement=await x(s,o,this.component,["ion-page"],this.componentProps,e),Y(o)?await W(this.usersElement):this.keepContentsMounted||await F()',
-    'this.usersElement=await x(s,o,this.component,["ion-page"],this.componentProps,e),Y(o)?await W(this.usersElement):this.keepContentsMounted||e||await F()',
   ],
   inputClearName: [
     '"aria-label":"reset",type:"button",class:"input-clear-icon"',
@@ -66,14 +61,6 @@ function installed(library: string): string {
   return `${library}@${version}`;
 }
 
-/** `code` with each of `names` renamed as a minifier would, wherever it stands as a name. */
-function rename(code: string, names: string[]): string {
-  return names.reduce(
-    (out, name) => out.replace(new RegExp(`(?<![\\w$])${name}(?![\\w$])`, 'g'), () => `${name}$0`),
-    code,
-  );
-}
-
 describe('library fixes', () => {
   it.each(NAMES)('%s still finds its text in the installed library, and replaces it', (name) => {
     const [before, after] = INSTALLED[name];
@@ -94,11 +81,7 @@ describe('library fixes', () => {
   it.each([
     ['routerScroll', 'sessionStorage[SCROLL_KEY])', 'sessionStorage.getItem(SCROLL_KEY))'],
     ['outletPageProps', 'registerIonPage: (ionPageEl) =>', 'registerIonPage: (el) =>'],
-    [
-      'inlineSheetMount',
-      '["ion-page"],this.componentProps',
-      '["ion-page"],{...this.componentProps}',
-    ],
+    ['sheetHandleName', '"Activate to adjust the size', '"Activate to change the size'],
   ] as const)(
     '%s stops the build, naming the release, when its text is no longer there',
     (name, anchor, changed) => {
@@ -111,29 +94,17 @@ describe('library fixes', () => {
     },
   );
 
-  it.each([
-    // The helpers of the modal's chunk, and the names it gives its element and arguments.
-    ['inlineSheetMount', ['x', 's', 'o', 'e', 'Y', 'W', 'F']],
-  ] as const)('%s gives the same fix when the minifier names things otherwise', (name, names) => {
-    const [path, code] = installedFile(name);
-    const renamed = rename(code, [...names]);
-    expect(renamed).not.toContain(INSTALLED[name][0]);
-    const fixed = applyLibraryFixes(renamed, path);
-    expect(fixed).not.toBe(renamed);
-    expect(fixed).toBe(rename(applyLibraryFixes(code, path), [...names]));
-  });
-
   it('stops the build when a fix met none of its files', () => {
     const hook = hooksOf(libraryFixes());
     hook('buildStart');
-    // Both fixes of the modal chunk left out: that file is never met.
-    const modal = ['inlineSheetMount', 'sheetHandleName'];
+    // The fix of the modal chunk left out: that file is never met.
+    const modal = ['sheetHandleName'];
     for (const name of NAMES.filter((n) => !modal.includes(n))) {
       const [path, code] = installedFile(name);
       hook('transform', code, path);
     }
     expect(() => hook('buildEnd')).toThrow(
-      `${installed('@ionic/core')}: library fix inlineSheetMount met no file`,
+      `${installed('@ionic/core')}: library fix sheetHandleName met no file`,
     );
     expect(missingFixes(new Set(NAMES))).toEqual([]);
   });

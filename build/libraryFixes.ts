@@ -5,6 +5,7 @@
  * build: a fix left out silently would only show as a slower phone.
  */
 import { relative } from 'node:path';
+import MagicString from 'magic-string';
 import type { Plugin } from 'vite';
 import { dependencyError } from './dependency.ts';
 
@@ -15,11 +16,8 @@ export interface LibraryFix {
   file: RegExp;
   /** A text that only the fix's file holds, where `file` also matches other files of the library. */
   holds?: string;
-  /**
-   * The text to replace. In minified code, a pattern that keeps to the names the minifier leaves
-   * (properties, strings) and captures the others, which `replace` reuses as `$1`, `$2`...
-   */
-  find: string | RegExp;
+  /** The text to replace. In minified code, one that holds no name the minifier chooses. */
+  find: string;
   replace: string;
   /** Put at the top of the file when the replacement needs it (an import). */
   prepend?: string;
@@ -28,10 +26,9 @@ export interface LibraryFix {
 export const LIBRARY_FIXES: Record<string, LibraryFix> = {
   /*
    * The router reads its saved scroll positions when its module is first evaluated, and on a
-   * fresh session parses `undefined`: a SyntaxError thrown and caught at start-up. With a
-   * debugger or profiler attached, that exception makes the engine re-parse the whole first
-   * bundle for its source positions (about 70 ms at start-up on a slow phone). Reading an empty
-   * record instead gives the same result without the exception.
+   * fresh session parses `undefined`: a SyntaxError thrown and caught at the first bundle's top
+   * level, while the first screen waits (its cost is measured in build/README.md). Reading an
+   * empty record instead gives the same result without the exception.
    */
   routerScroll: {
     library: 'vue-router',
@@ -43,29 +40,14 @@ export const LIBRARY_FIXES: Record<string, LibraryFix> = {
   /*
    * The router outlet hands each page a new page-registration function on every render, so on
    * every navigation each page it keeps (the one being left, and the ones under it) sees a
-   * changed property and renders again: about 40 ms for the home menu on a slow phone before the
-   * next screen's set-up runs. Keeping one function per page leaves the pages as they are.
+   * changed property and renders again, the home menu among them, before the next screen's
+   * set-up runs. Keeping one function per page leaves the pages as they are.
    */
   outletPageProps: {
     library: '@ionic/vue',
     file: /[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/,
     find: 'registerIonPage: (ionPageEl) => registerIonPage(c, ionPageEl),',
     replace: 'registerIonPage: (c.registerPage ??= (ionPageEl) => registerIonPage(c, ionPageEl)),',
-  },
-  /*
-   * A sheet written in a page's template (an inline sheet) waits two frames after it asks the
-   * framework to render its contents, for frameworks that render later. Vue has rendered them
-   * by the time the sheet is attached, so the wait only holds a sheet back on a busy phone (the
-   * shop's sheet showed its list ~20 ms later at 4× CPU). Sheets built by the controller keep
-   * the wait. The modal ships minified in a chunk of its own: the pattern captures the helpers'
-   * names and the `inline` flag (the last argument of the call that renders the contents).
-   */
-  inlineSheetMount: {
-    library: '@ionic/core',
-    file: /[\\/]@ionic[\\/]core[\\/]components[\\/]p-[^\\/]+\.js$/,
-    holds: ',"ion-modal",{',
-    find: /(this\.usersElement=await [\w$]+\([\w$]+,([\w$]+),this\.component,\["ion-page"\],this\.componentProps,([\w$]+)\),[\w$]+\(\2\)\?await [\w$]+\(this\.usersElement\):this\.keepContentsMounted\|\|)(await [\w$]+\(\))/,
-    replace: '$1$3||$4',
   },
   /*
    * The toolkit names two of its own controls in English on this French page: the input's clear
@@ -86,36 +68,45 @@ export const LIBRARY_FIXES: Record<string, LibraryFix> = {
   },
 };
 
-const shown = (find: string | RegExp) =>
-  typeof find === 'string' ? JSON.stringify(find) : `${find}`;
-
 /**
- * `code` of the library file `id` with the fixes written for it, each fix's name added to
- * `applied`. Throws when the file is one a fix is written for and the fix's text is not in it.
+ * The fixes written for the library file `id`, as edits to its `code` (null when none is for
+ * it), each fix's name added to `applied`. Each fix replaces only its own text, so the rest of
+ * the file keeps its place in the source map. Throws when the file is one a fix is written for
+ * and the fix's text is not in it.
  */
-export function applyLibraryFixes(
+export function libraryFixEdits(
   code: string,
   id: string,
   applied = new Set<string>(),
   root = process.cwd(),
-): string {
-  let out = code;
+): MagicString | null {
+  let out: MagicString | null = null;
   for (const [name, fix] of Object.entries(LIBRARY_FIXES)) {
-    if (!fix.file.test(id) || (fix.holds !== undefined && !out.includes(fix.holds))) continue;
-    const found = typeof fix.find === 'string' ? out.includes(fix.find) : fix.find.test(out);
-    if (!found) {
+    if (!fix.file.test(id) || (fix.holds !== undefined && !code.includes(fix.holds))) continue;
+    const at = code.indexOf(fix.find);
+    if (at < 0) {
       const file = relative(root, id);
       throw dependencyError(
         fix.library,
-        `library fix ${name} did not find ${shown(fix.find)} in ${file}`,
+        `library fix ${name} did not find ${JSON.stringify(fix.find)} in ${file}`,
         root,
       );
     }
-    out = (fix.prepend ?? '') + out.replace(fix.find, fix.replace);
+    out ??= new MagicString(code);
+    out.overwrite(at, at + fix.find.length, fix.replace);
+    if (fix.prepend) out.prepend(fix.prepend);
     applied.add(name);
   }
   return out;
 }
+
+/** `code` of the library file `id` with the fixes written for it, as `libraryFixEdits` makes them. */
+export const applyLibraryFixes = (
+  code: string,
+  id: string,
+  applied = new Set<string>(),
+  root = process.cwd(),
+): string => libraryFixEdits(code, id, applied, root)?.toString() ?? code;
 
 /** The message for each fix that is not in `applied`, naming its library and the file it needs. */
 export function missingFixes(applied: ReadonlySet<string>, root = process.cwd()): string[] {
@@ -144,13 +135,17 @@ export function libraryFixes(): Plugin {
       applied.clear();
     },
     transform(code, id) {
-      let fixed: string;
+      let edits: MagicString | null;
       try {
-        fixed = applyLibraryFixes(code, id.replace(/\?.*$/, ''), applied, root);
+        edits = libraryFixEdits(code, id.replace(/\?.*$/, ''), applied, root);
       } catch (error) {
         this.error((error as Error).message);
       }
-      return fixed === code ? null : { code: fixed, map: null };
+      if (!edits?.hasChanged()) return null;
+      return {
+        code: edits.toString(),
+        map: edits.generateMap({ source: id, hires: 'boundary', includeContent: true }),
+      };
     },
     buildEnd(error) {
       // Each fix's file is one that every build of the app loads. A rebuild in watch mode only

@@ -22,8 +22,16 @@ import {
   waitForPath,
 } from './harness';
 import type { FakeRule } from './fake';
+import { REPORT_SECTIONS } from '../src/screens/inbody/report';
 
 const session = useBrowser();
+
+/** The report's rows, from the table the screen draws them from. */
+const REPORT_ROWS = REPORT_SECTIONS.flatMap((s) => s.rows);
+/** The report's charts: the segment radar and a range bar for each row that has one. */
+const REPORT_CHARTS = 1 + REPORT_ROWS.filter((r) => r.bar).length;
+/** The range bars with both bounds: two goal marks each, for a record that has the bounds. */
+const BOUNDED_BARS = REPORT_ROWS.filter((r) => r.bar?.[1] && r.bar[2]).length;
 
 const HISTORY = `/api/GET_HISTORIQUE_INBODY/0/${E2E.demoCard}`;
 const report = (id: number | string) => `/api/GET_HISTORIQUE_INBODY_BYID/${id}/0`;
@@ -574,8 +582,8 @@ describe.each(SPEEDS)('InBody report%s', (_, cpu) => {
     expect(await value('Angle de phase corps entier')).toBe(`${r.WBPA50}°`);
     expect(await value('Ratio EEC')).toBe(String(r.WED));
 
-    // The radar and fourteen range bars, each drawn, the bars' marks where their values put them.
-    await expectChartsDrawn(page, 15);
+    // The radar and every range bar, each drawn, the bars' marks where their values put them.
+    await expectChartsDrawn(page, REPORT_CHARTS);
     await expectBarsInPlace(page, r);
     const goals = (label: string) =>
       sheet
@@ -583,7 +591,7 @@ describe.each(SPEEDS)('InBody report%s', (_, cpu) => {
         .filter({ has: page.getByText(label, { exact: true }) })
         .locator('.chart-goal')
         .evaluateAll((ls) => ls.map((l) => l.getAttribute('stroke')));
-    await drawn(page, '.chart-goal', 2 * 12);
+    await drawn(page, '.chart-goal', 2 * BOUNDED_BARS);
     expect(await goals('Ratio EEC')).toEqual(['#00ce7e', '#ed001c']);
     expect(await goals('Zone de graisse viscérale')).toEqual([]);
     // Each bar named by its row, its value and its normal range.
@@ -669,8 +677,8 @@ describe.each(SPEEDS)('InBody report%s', (_, cpu) => {
       spokes.map((c, i) => [[r[`RESULTAT_WED${c}`], names[i]], '#a8a8a8']),
     );
     expect(await sheet.locator('.segment-value').first().textContent()).toBe(String(r.WEDT));
-    // The bars were not drawn again: still fifteen charts.
-    expect(await sheet.locator('.chart-svg').count()).toBe(15);
+    // The bars were not drawn again: still all the report's charts.
+    expect(await sheet.locator('.chart-svg').count()).toBe(REPORT_CHARTS);
     // The Ratio EEC radar: its bands at 0.37 and 0.395.
     const ratio = await radarRead(page);
     expect(near(ratio.series[0].values, Array(5).fill(0.395))).toBe(true);
@@ -754,7 +762,7 @@ describe('InBody report charts and their boxes', () => {
     await screen(page).locator('.report').waitFor();
     await twoFrames(page);
     await page.evaluate(() => (document.adoptedStyleSheets = []));
-    await expectChartsDrawn(page, 15);
+    await expectChartsDrawn(page, REPORT_CHARTS);
     await expectBarsInPlace(page, r);
 
     // The page narrows with no window resize: each chart is drawn again at its box's width.
@@ -762,7 +770,7 @@ describe('InBody report charts and their boxes', () => {
       Number(await screen(page).locator('.report svg.chart-svg').first().getAttribute('width'));
     const before = await width();
     await page.addStyleTag({ content: '.report { width: 300px; }' });
-    await expectChartsDrawn(page, 15);
+    await expectChartsDrawn(page, REPORT_CHARTS);
     await expectBarsInPlace(page, r);
     expect(await width()).toBeLessThan(before);
     await expectCleanCharts(phone);
@@ -785,7 +793,7 @@ describe('InBody report on a slow phone', () => {
         await waitForPath(page, `/InBodyDetaille/${id}`);
       }
       await onePage(page, '.report');
-      await expectChartsDrawn(page, 15);
+      await expectChartsDrawn(page, REPORT_CHARTS);
       await expectBarsInPlace(page, r);
     }
     await expectCleanCharts(phone);
@@ -923,12 +931,12 @@ describe('InBody report against a faulty server', () => {
     const phone = await phoneAt('/InBodyDetaille/57');
     const { page } = phone;
     await screen(page).locator('.report').waitFor();
-    await expectChartsDrawn(page, 15, { marks: false });
+    await expectChartsDrawn(page, REPORT_CHARTS, { marks: false });
     for (const heading of ['Analyse segmentaire', 'Analyse nutritionnelle', 'Type de morphologie'])
       expect(await visibleText(page)).toContain(heading);
     expect(await page.locator('.body-type-mark').count()).toBe(0);
     await screen(page).locator('.radar-badge', { hasText: 'Ratio EEC' }).click();
-    await expectChartsDrawn(page, 15, { marks: false });
+    await expectChartsDrawn(page, REPORT_CHARTS, { marks: false });
     await expectCleanCharts(phone);
   });
 });

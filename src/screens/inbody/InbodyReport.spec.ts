@@ -3,6 +3,7 @@ import { getHistoriqueInbodyById } from '@/gym/endpoints';
 import { RequestFailed } from '@/gym/request';
 import type { InbodyReportRecord } from '@/gym/records';
 import InbodyReport from './InbodyReport.vue';
+import { REPORT_SECTIONS } from './report';
 import { laidOut } from '@/testing/laidOut';
 import { openScreen, type Screen } from '@/testing/mount';
 
@@ -32,6 +33,9 @@ const REPORT = {
   LT: 25.1,
   FT: 8.1,
 } as unknown as InbodyReportRecord;
+
+/** The rows the report shows, from the table the screen draws them from. */
+const ROWS = REPORT_SECTIONS.flatMap((s) => s.rows);
 
 const openReport = () => openScreen(InbodyReport, { props: { id: '57' } });
 
@@ -74,9 +78,15 @@ describe('InbodyReport', () => {
     expect(row(w, 'masse cellulaire active ').find('.measure-value').text()).toBe('38.2(kg)');
     expect(row(w, 'Angle de phase corps entier').find('.measure-value').text()).toBe('6.1°');
     expect(row(w, 'Ratio EEC').find('.measure-value').text()).toBe('0.381');
-    // 19 rows, 14 of them with a bar, each drawn once.
-    expect(w.findAll('.measure-row')).toHaveLength(19);
-    expect(bars(w)).toHaveLength(14);
+    // Every row of the table in its order, each with its bar drawn once where the table gives one.
+    const rows = w.findAll('.measure-row');
+    expect(rows.map((r) => r.find('.measure-label').text())).toEqual(
+      ROWS.map((r) => r.label.trim()),
+    );
+    expect(rows.map((r) => r.findAll('.chart-box[data-kind="bar"]').length)).toEqual(
+      ROWS.map((r) => (r.bar ? 1 : 0)),
+    );
+    expect(bars(w)).toHaveLength(ROWS.filter((r) => r.bar).length);
     // Each bar named by its row, its value and its bounds, and drawn at its value.
     expect(row(w, 'masse cellulaire active ').find('[role="img"]').attributes('aria-label')).toBe(
       'masse cellulaire active 38,2, normal de 33,0 à 40,4',
