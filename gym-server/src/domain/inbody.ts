@@ -1,6 +1,6 @@
 // The InBody body-composition model: what the device exports for one measurement, and how a report
 // tells the change since the member's previous one.
-import type { InbodyReportRecord, InbodySegment } from '../../../src/gym/records';
+import type { InbodyReportRecord, InbodySegment } from '@zefra/contract';
 import { Prng, round } from '../util/prng';
 
 type ChangeKey = Extract<keyof InbodyReportRecord, `AVANCEMENT_PRECEDENT_${string}`>;

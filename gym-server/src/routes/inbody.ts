@@ -3,7 +3,7 @@ import type {
   InbodyHistoryRecord,
   InbodyReportRecord,
   InbodySummaryRecord,
-} from '../../../src/gym/records';
+} from '@zefra/contract';
 import { changes, dailyIntake, type InbodyMeasures } from '../domain/inbody';
 import { card, digits, endpoint, type Endpoint, id, RawJson, DATA_ONLY } from '../http/api';
 import type { GymContext } from './context';

@@ -1,0 +1,92 @@
+// The endpoints of the gym server, GET /api/<NAME>/<p1>/<p2>[/<p3>]: what each path parameter
+// may be (each one path segment, after decoding) and the list of records it answers. A segment
+// that its schema refuses is answered 400 with {"error": "..."}.
+import { Type, type Static, type TSchema } from 'typebox';
+import {
+  AccessRecord,
+  AdminRecord,
+  CardRecord,
+  DayMuscleRecord,
+  DoorCommandAnswer,
+  DoorRecord,
+  ExerciseRecord,
+  FollowUpRecord,
+  GroupClassRecord,
+  InbodyHistoryRecord,
+  InbodyReportRecord,
+  MachineRecord,
+  PriceRecord,
+  ProductRecord,
+  ProfileRecord,
+  ProgrammeRecord,
+  ReservationAnswerRecord,
+  SubscriptionRecord,
+  WorkoutRecord,
+  WorkoutSummaryRecord,
+} from './records';
+
+/** A member card: 1 to 10 digits, or "null" when the app has no card (an unknown card). */
+export const CardParam = Type.String({ pattern: '^(\\d{1,10}|null)$' });
+/** A fixed number the endpoint does not use ("0", "1", "0000000000"). */
+export const DigitsParam = Type.String({ pattern: '^\\d{1,10}$' });
+/** A record number. */
+export const IdParam = Type.String({ pattern: '^\\d{1,15}$' });
+/** A whole number from 1 to `max` (at most 9), with or without one leading zero. */
+const upTo = (max: number) => Type.String({ pattern: `^0?[1-${max}]$` });
+/** A cardio room, 1 to 3. */
+export const RoomParam = upTo(3);
+/** A shop category, 1 to 4. */
+export const CategoryParam = upTo(4);
+/** A weekday from Saturday, 1 to 7. */
+export const WeekdayParam = upTo(7);
+/** A reservation key "<machine>-<card>"; the card may be "null". */
+export const ReservationKeyParam = Type.String({ pattern: '^\\d{1,4}-(\\d{1,10}|null)$' });
+
+/** One endpoint: its path parameters in order and its answer. */
+export interface EndpointContract<P extends TSchema[] = TSchema[], A extends TSchema = TSchema> {
+  params: P;
+  answer: A;
+}
+
+const answers = <P extends TSchema[], R extends TSchema>(params: [...P], record: R) => ({
+  params,
+  answer: Type.Array(record),
+});
+
+/** Every endpoint of the gym server on port 1500, by name. */
+export const GYM_ENDPOINTS = {
+  ADMIN: answers([Type.String({ maxLength: 64 }), Type.String({ maxLength: 256 })], AdminRecord),
+  CHECK_CARTE: answers([DigitsParam, CardParam], CardRecord),
+  PROFIL: answers([DigitsParam, CardParam], ProfileRecord),
+  ABONNEMENT: answers([DigitsParam, CardParam], SubscriptionRecord),
+  GET_COURS_COLLECTIF: answers([DigitsParam, DigitsParam], GroupClassRecord),
+  PRODUITS: answers([CategoryParam, DigitsParam], ProductRecord),
+  GET_TARIFICATION: answers([DigitsParam, DigitsParam], PriceRecord),
+  PORTS: answers([DigitsParam, DigitsParam], DoorRecord),
+  CONTROLE_ACCES: answers([DigitsParam, CardParam], AccessRecord),
+  INFO_PROGRAMME_CLIENT: answers([DigitsParam, CardParam], ProgrammeRecord),
+  MUSCLES_PROGRAMME_CLIENT: answers([DigitsParam, CardParam], DayMuscleRecord),
+  PROGRAMME_CLIENT: answers([WeekdayParam, CardParam, IdParam], ExerciseRecord),
+  GET_SUIVIE_CLIENT: answers([DigitsParam, CardParam], FollowUpRecord),
+  GET_BIKES: answers([RoomParam, DigitsParam], MachineRecord),
+  UPDATE_BIKE_STAT: answers([RoomParam, ReservationKeyParam], ReservationAnswerRecord),
+  UPDATE_BIKE_STAT_DELETE: answers([RoomParam, ReservationKeyParam], ReservationAnswerRecord),
+  PROGRAMME_BIKE: answers([DigitsParam, CardParam], WorkoutRecord),
+  PROGRAMME_BIKE_STAT: answers([DigitsParam, CardParam], WorkoutSummaryRecord),
+  GET_HISTORIQUE_INBODY: answers([DigitsParam, CardParam], InbodyHistoryRecord),
+  GET_HISTORIQUE_INBODY_BYID: answers([IdParam, DigitsParam], InbodyReportRecord),
+} satisfies Record<string, EndpointContract>;
+
+/** The name of an endpoint of the gym server. */
+export type GymEndpointName = keyof typeof GYM_ENDPOINTS;
+
+/** What endpoint `N` answers. */
+export type GymAnswer<N extends GymEndpointName> = Static<(typeof GYM_ENDPOINTS)[N]['answer']>;
+
+/** The door service on port 1400: GET /api/PHONE/<card>/P<door>. */
+export const DOOR_ENDPOINTS = {
+  PHONE: {
+    params: [CardParam, Type.String({ pattern: '^P\\d{1,4}$' })],
+    answer: DoorCommandAnswer,
+  },
+} satisfies Record<string, EndpointContract>;
