@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { appOrigins } from '../http/guard';
-import { APP_ORIGIN } from '../test-support';
+import { APP_ORIGIN } from '../../test/test-support';
 import { directoryServer } from './service';
 
 let app: FastifyInstance;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Db } from '../db/connection';
 import { SEED } from '../db/seed';
-import { seededDb, testClock, TODAY } from '../test-support';
+import { seededDb, testClock, TODAY } from '../../test/test-support';
 import { addDays, atTime, weekdayName } from '../util/time';
 import { daysOf } from './rights';
 import {

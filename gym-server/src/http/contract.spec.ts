@@ -1,7 +1,7 @@
 // What the app reads from each endpoint: the field names and value types of the first record.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED } from '../db/seed';
-import { testGym } from '../test-support';
+import { testGym } from '../../test/test-support';
 
 type Kind = 'number' | 'string' | 'list';
 type Shape = Record<string, Kind>;
