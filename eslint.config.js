@@ -68,4 +68,40 @@ export default defineConfigWithVueTs(
     files: ['gym-server/**', 'e2e/**', 'bench/**', 'scripts/**', 'art/**', 'build/**'],
     rules: { 'no-console': 'off' },
   },
+  // The gym server and the contract stand on their own: the server reaches the contract by its
+  // package name and never a file of the app; the contract imports neither program.
+  ...[0, 1, 2, 3].map((depth) => ({
+    files: [`gym-server/${'*/'.repeat(depth)}*.ts`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(\\.\\./){${depth + 1},}`,
+              message: 'The gym server imports nothing outside gym-server/ but its packages.',
+            },
+            { group: ['@/*'], message: 'The gym server imports nothing of the app.' },
+          ],
+        },
+      ],
+    },
+  })),
+  {
+    files: ['contract/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^\\.\\./\\.\\./', message: 'The contract imports neither program.' },
+            {
+              group: ['@/*', 'gym-server', 'gym-server/*'],
+              message: 'The contract imports neither program.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -441,6 +441,14 @@ export const InbodyReportRecord = Type.Object(
     BSMI: Num,
     /** Whole-body phase angle at 50 kHz, degrees. */
     WBPA50: Num,
+    /** Target weight, kg; the control advice of the measurement, as in the history's summary. */
+    TW: Num,
+    /** Weight control, kg (signed). */
+    WC: Num,
+    /** Fat control, kg (signed). */
+    FC: Num,
+    /** Muscle control, kg (signed). */
+    MC: Num,
     ...fields(
       INBODY_CHANGED_MEASURES.map(
         (m): `AVANCEMENT_PRECEDENT_${typeof m}` => `AVANCEMENT_PRECEDENT_${m}`,

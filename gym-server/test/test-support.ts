@@ -59,6 +59,7 @@ export async function testGym(
     app,
     db,
     clock,
+    endpoints: parts.endpoints,
     /** GET `path`; the status and decoded JSON body. */
     async get(path: string, remoteAddress = '127.0.0.1') {
       const r = await app.inject({ method: 'GET', url: path, remoteAddress });

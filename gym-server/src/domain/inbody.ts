@@ -9,7 +9,7 @@ type ChangeKey = Extract<keyof InbodyReportRecord, `AVANCEMENT_PRECEDENT_${strin
 export type InbodyMeasures = Omit<
   InbodyReportRecord,
   ChangeKey | 'ID_SUIVI_CLIENT_AUTO' | 'DATE_SUIVI_CLIENT'
-> & { TW: number; WC: number; FC: number; MC: number };
+>;
 
 /** The body being measured. */
 export interface BodyState {
