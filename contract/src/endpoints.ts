@@ -2,28 +2,7 @@
 // may be (each one path segment, after decoding) and the list of records it answers. A segment
 // that its schema refuses is answered 400 with {"error": "..."}.
 import { Type, type Static, type TSchema } from 'typebox';
-import {
-  AccessRecord,
-  AdminRecord,
-  CardRecord,
-  DayMuscleRecord,
-  DoorCommandAnswer,
-  DoorRecord,
-  ExerciseRecord,
-  FollowUpRecord,
-  GroupClassRecord,
-  InbodyHistoryRecord,
-  InbodyReportRecord,
-  MachineRecord,
-  PriceRecord,
-  ProductRecord,
-  ProfileRecord,
-  ProgrammeRecord,
-  ReservationAnswerRecord,
-  SubscriptionRecord,
-  WorkoutRecord,
-  WorkoutSummaryRecord,
-} from './records';
+import * as R from './records';
 
 /** A member card: 1 to 10 digits, or "null" when the app has no card (an unknown card). */
 export const CardParam = Type.String({ pattern: '^(\\d{1,10}|null)$' });
@@ -55,26 +34,26 @@ const answers = <P extends TSchema[], R extends TSchema>(params: [...P], record:
 
 /** Every endpoint of the gym server on port 1500, by name. */
 export const GYM_ENDPOINTS = {
-  ADMIN: answers([Type.String({ maxLength: 64 }), Type.String({ maxLength: 256 })], AdminRecord),
-  CHECK_CARTE: answers([DigitsParam, CardParam], CardRecord),
-  PROFIL: answers([DigitsParam, CardParam], ProfileRecord),
-  ABONNEMENT: answers([DigitsParam, CardParam], SubscriptionRecord),
-  GET_COURS_COLLECTIF: answers([DigitsParam, DigitsParam], GroupClassRecord),
-  PRODUITS: answers([CategoryParam, DigitsParam], ProductRecord),
-  GET_TARIFICATION: answers([DigitsParam, DigitsParam], PriceRecord),
-  PORTS: answers([DigitsParam, DigitsParam], DoorRecord),
-  CONTROLE_ACCES: answers([DigitsParam, CardParam], AccessRecord),
-  INFO_PROGRAMME_CLIENT: answers([DigitsParam, CardParam], ProgrammeRecord),
-  MUSCLES_PROGRAMME_CLIENT: answers([DigitsParam, CardParam], DayMuscleRecord),
-  PROGRAMME_CLIENT: answers([WeekdayParam, CardParam, IdParam], ExerciseRecord),
-  GET_SUIVIE_CLIENT: answers([DigitsParam, CardParam], FollowUpRecord),
-  GET_BIKES: answers([RoomParam, DigitsParam], MachineRecord),
-  UPDATE_BIKE_STAT: answers([RoomParam, ReservationKeyParam], ReservationAnswerRecord),
-  UPDATE_BIKE_STAT_DELETE: answers([RoomParam, ReservationKeyParam], ReservationAnswerRecord),
-  PROGRAMME_BIKE: answers([DigitsParam, CardParam], WorkoutRecord),
-  PROGRAMME_BIKE_STAT: answers([DigitsParam, CardParam], WorkoutSummaryRecord),
-  GET_HISTORIQUE_INBODY: answers([DigitsParam, CardParam], InbodyHistoryRecord),
-  GET_HISTORIQUE_INBODY_BYID: answers([IdParam, DigitsParam], InbodyReportRecord),
+  ADMIN: answers([Type.String({ maxLength: 64 }), Type.String({ maxLength: 256 })], R.AdminRecord),
+  CHECK_CARTE: answers([DigitsParam, CardParam], R.CardRecord),
+  PROFIL: answers([DigitsParam, CardParam], R.ProfileRecord),
+  ABONNEMENT: answers([DigitsParam, CardParam], R.SubscriptionRecord),
+  GET_COURS_COLLECTIF: answers([DigitsParam, DigitsParam], R.GroupClassRecord),
+  PRODUITS: answers([CategoryParam, DigitsParam], R.ProductRecord),
+  GET_TARIFICATION: answers([DigitsParam, DigitsParam], R.PriceRecord),
+  PORTS: answers([DigitsParam, DigitsParam], R.DoorRecord),
+  CONTROLE_ACCES: answers([DigitsParam, CardParam], R.AccessRecord),
+  INFO_PROGRAMME_CLIENT: answers([DigitsParam, CardParam], R.ProgrammeRecord),
+  MUSCLES_PROGRAMME_CLIENT: answers([DigitsParam, CardParam], R.DayMuscleRecord),
+  PROGRAMME_CLIENT: answers([WeekdayParam, CardParam, IdParam], R.ExerciseRecord),
+  GET_SUIVIE_CLIENT: answers([DigitsParam, CardParam], R.FollowUpRecord),
+  GET_BIKES: answers([RoomParam, DigitsParam], R.MachineRecord),
+  UPDATE_BIKE_STAT: answers([RoomParam, ReservationKeyParam], R.ReservationAnswerRecord),
+  UPDATE_BIKE_STAT_DELETE: answers([RoomParam, ReservationKeyParam], R.ReservationAnswerRecord),
+  PROGRAMME_BIKE: answers([DigitsParam, CardParam], R.WorkoutRecord),
+  PROGRAMME_BIKE_STAT: answers([DigitsParam, CardParam], R.WorkoutSummaryRecord),
+  GET_HISTORIQUE_INBODY: answers([DigitsParam, CardParam], R.InbodyHistoryRecord),
+  GET_HISTORIQUE_INBODY_BYID: answers([IdParam, DigitsParam], R.InbodyReportRecord),
 } satisfies Record<string, EndpointContract>;
 
 /** The name of an endpoint of the gym server. */
@@ -87,6 +66,6 @@ export type GymAnswer<N extends GymEndpointName> = Static<(typeof GYM_ENDPOINTS)
 export const DOOR_ENDPOINTS = {
   PHONE: {
     params: [CardParam, Type.String({ pattern: '^P\\d{1,4}$' })],
-    answer: DoorCommandAnswer,
+    answer: R.DoorCommandAnswer,
   },
 } satisfies Record<string, EndpointContract>;
