@@ -27,10 +27,12 @@ export interface EndpointContract<P extends TSchema[] = TSchema[], A extends TSc
   answer: A;
 }
 
-const answers = <P extends TSchema[], R extends TSchema>(params: [...P], record: R) => ({
+const contract = <P extends TSchema[], A extends TSchema>(params: [...P], answer: A) => ({
   params,
-  answer: Type.Array(record),
+  answer,
 });
+const answers = <P extends TSchema[], R extends TSchema>(params: [...P], record: R) =>
+  contract(params, Type.Array(record));
 
 /** Every endpoint of the gym server on port 1500, by name. */
 export const GYM_ENDPOINTS = {
@@ -64,8 +66,5 @@ export type GymAnswer<N extends GymEndpointName> = Static<(typeof GYM_ENDPOINTS)
 
 /** The door service on port 1400: GET /api/PHONE/<card>/P<door>. */
 export const DOOR_ENDPOINTS = {
-  PHONE: {
-    params: [CardParam, Type.String({ pattern: '^P\\d{1,4}$' })],
-    answer: R.DoorCommandAnswer,
-  },
+  PHONE: contract([CardParam, Type.String({ pattern: '^P\\d{1,4}$' })], R.DoorCommandAnswer),
 } satisfies Record<string, EndpointContract>;
