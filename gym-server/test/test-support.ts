@@ -3,7 +3,7 @@ import { type Db, openDatabase } from '../src/db/connection';
 import { ensureStaff, seedDatabase } from '../src/db/seed';
 import { appOrigins } from '../src/http/guard';
 import type { LogTarget } from '../src/http/server';
-import { gymParts, gymServerOf, type Limits } from '../src/system';
+import { gymParts, gymServerOf } from '../src/system';
 
 /** Wednesday 12 March 2025, 10:00 local time: the "today" of the tests. */
 export const TODAY = new Date(2025, 2, 12, 10, 0, 0);
@@ -41,16 +41,11 @@ export async function testGym(
     clock?: ReturnType<typeof testClock>;
     cache?: boolean;
     db?: Db;
-    limits?: Partial<Limits>;
   } = {},
 ) {
   const clock = options.clock ?? testClock();
   const db = options.db ?? (await seededDb(clock.now()));
-  const parts = gymParts(db, {
-    now: clock.now,
-    answerCache: options.cache,
-    limits: options.limits,
-  });
+  const parts = gymParts(db, { now: clock.now, answerCache: options.cache });
   const app = await gymServerOf(parts, {
     log: options.log ?? false,
     origins: appOrigins([APP_ORIGIN]),
