@@ -98,19 +98,18 @@ describe('endpoint contract', () => {
     },
   );
 
+  // Each endpoint that takes a card, with an unknown card and with none.
   const WITH_CARD = NAMES.flatMap((name) => {
     const at = GYM_ENDPOINTS[name].params.indexOf(CardParam);
-    return at < 0
-      ? []
-      : [SEED.unknownCard, 'null', SEED.secondCard].flatMap((other) => {
-          if (other === SEED.secondCard && name !== 'PROGRAMME_CLIENT') return [];
-          const params = [...SAMPLES[name][0]!];
-          params[at] = other;
-          return [[pathOf(name, params)]];
-        });
+    return (at < 0 ? [] : [SEED.unknownCard, 'null']).map((other) => {
+      const params = [...SAMPLES[name][0]!];
+      params[at] = other;
+      return [pathOf(name, params)];
+    });
   });
   it.each([
     ...WITH_CARD,
+    [`/api/PROGRAMME_CLIENT/3/${SEED.secondCard}/${SEED.programme.ID_PROGRAMME}`],
     ['/api/GET_HISTORIQUE_INBODY_BYID/999999/0'],
     ['/api/UPDATE_BIKE_STAT/1/1-null'],
     [`/api/UPDATE_BIKE_STAT/1/1-${SEED.unknownCard}`],
