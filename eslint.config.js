@@ -5,16 +5,18 @@ import skipFormatting from '@vue/eslint-config-prettier/skip-formatting';
 const SHELL = 'The shell sits on top: nothing under it uses it.';
 const ROUTES = 'Only the start-up uses the route table.';
 const DOUBLES = 'Test doubles are for the tests only.';
+const SERVER = 'The app imports nothing of the gym server: the records come from the contract.';
 
 /**
- * The import limits of `src/<folder>/`: its own (pattern to message), no route table and, under
- * the shell, no shell; outside the tests, no test double either. A later block replaces an
+ * The import limits of `src/<folder>/`: its own (pattern to message), no route table, nothing of
+ * the gym server and, under the shell, no shell; outside the tests, no test double either. A later block replaces an
  * earlier one's list for the same rule, so each folder's block states every limit it has.
  */
 function importLimits(folder, own, { underShell = true } = {}) {
   const limits = [
     ...Object.entries(own).map(([group, message]) => ({ group: [group], message })),
     ...(underShell ? [{ group: ['@/app/*', '@/App.vue', '@/main*'], message: SHELL }] : []),
+    { group: ['gym-server', 'gym-server/*', '**/gym-server/**'], message: SERVER },
   ];
   const routes = { group: ['@/app/router', '**/app/router', './router'], message: ROUTES };
   const doubles = { group: ['@/testing/*'], message: DOUBLES };
@@ -88,5 +90,41 @@ export default defineConfigWithVueTs(
   {
     files: ['gym-server/**', 'e2e/**', 'bench/**', 'scripts/**', 'art/**', 'build/**'],
     rules: { 'no-console': 'off' },
+  },
+  // The gym server and the contract stand on their own: the server reaches the contract by its
+  // package name and never a file of the app; the contract imports neither program.
+  ...[0, 1, 2, 3].map((depth) => ({
+    files: [`gym-server/${'*/'.repeat(depth)}*.ts`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(\\.\\./){${depth + 1},}`,
+              message: 'The gym server imports nothing outside gym-server/ but its packages.',
+            },
+            { group: ['@/*'], message: 'The gym server imports nothing of the app.' },
+          ],
+        },
+      ],
+    },
+  })),
+  {
+    files: ['contract/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^\\.\\./\\.\\./', message: 'The contract imports neither program.' },
+            {
+              group: ['@/*', 'gym-server', 'gym-server/*'],
+              message: 'The contract imports neither program.',
+            },
+          ],
+        },
+      ],
+    },
   },
 );

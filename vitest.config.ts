@@ -36,19 +36,17 @@ export default defineConfig({
           include: ['src/**/*.spec.ts'],
         },
       },
+      // The gym server's own tests, with its own settings (gym-server/vitest.config.ts).
+      'gym-server',
       {
         resolve: { alias },
         test: {
-          name: 'server',
+          name: 'tools',
           environment: 'node',
-          // Every test gym hashes its staff password and each process draws the demo's pictures:
-          // a cheap scrypt and plain pictures keep 50-odd gyms quick on a busy machine
-          // (passwords.spec.ts checks the production cost, seed.spec.ts the drawn pictures).
-          env: { GYM_SCRYPT_LOG2N: '10', GYM_PICTURES: 'plain' },
-          // Builds, child processes and sockets: seconds each on a busy machine.
+          // Builds and pictures: seconds each on a busy machine.
           testTimeout: 30_000,
           hookTimeout: 60_000,
-          include: ['gym-server/**/*.spec.ts', 'build/**/*.spec.ts', 'art/**/*.spec.ts'],
+          include: ['build/**/*.spec.ts', 'art/**/*.spec.ts'],
         },
       },
     ],

@@ -11,7 +11,7 @@ import { preview } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { PASSWORD_COST_SETTING } from '../gym-server/src/auth/passwords';
 import { startSystem } from '../gym-server/src/system';
-import { TODAY } from '../gym-server/src/test-support';
+import { TODAY } from '../gym-server/test/test-support';
 import { clockFrom } from '../gym-server/src/util/time';
 import { FIXED, findAddresses, type Addresses } from './config';
 import { startFake } from './fake';

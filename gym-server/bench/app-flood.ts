@@ -17,7 +17,7 @@ import { fileURLToPath } from 'node:url';
 import { appServer } from '../src/appServer';
 import type { AppProcessOptions } from '../src/appProcess';
 import { SEED } from '../src/db/seed';
-import { freeLoopbackHost, freePort } from '../src/loopback';
+import { freeLoopbackHost, freePort } from '../test/loopback';
 import { startSystem } from '../src/system';
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 30);

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium } from 'playwright-core';
 import { SEED } from '../src/db/seed';
-import { freeLoopbackHost, freePort } from '../src/loopback';
+import { freeLoopbackHost, freePort } from '../test/loopback';
 import { startSystem } from '../src/system';
 
 const CARD = '0100000012';

@@ -8,7 +8,7 @@ import http from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { freeLoopbackHost, freePort } from '../src/loopback';
+import { freeLoopbackHost, freePort } from '../test/loopback';
 import { startSystem } from '../src/system';
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 300);

@@ -8,11 +8,11 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterAll, expect, it } from 'vitest';
 import { SEED } from './db/seed';
-import { freeLoopbackHost, freePort } from './loopback';
+import { freeLoopbackHost, freePort } from '../test/loopback';
 import type { SystemOptions } from './system';
-import { STAFF, TODAY } from './test-support';
+import { STAFF, TODAY } from '../test/test-support';
 
-const CHILD = fileURLToPath(new URL('./childSystem.ts', import.meta.url));
+const CHILD = fileURLToPath(new URL('../test/childSystem.ts', import.meta.url));
 const dir = mkdtempSync(join(tmpdir(), 'gym-kill-'));
 const children = new Set<ChildProcess>();
 afterAll(() => {

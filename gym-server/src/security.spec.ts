@@ -12,9 +12,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appServer } from './appServer';
 import { SEED } from './db/seed';
 import { DOOR_COMMANDS_PER_MINUTE } from './door/service';
-import { freeLoopbackHost, freePort } from './loopback';
+import { freeLoopbackHost, freePort } from '../test/loopback';
 import { LIMITS, type RunningSystem, startSystem, USER_BACK_OFF } from './system';
-import { APP_ORIGIN, STAFF, testClock } from './test-support';
+import { APP_ORIGIN, STAFF, testClock } from '../test/test-support';
 
 const GYM = 1500;
 const DOOR = 1400;

@@ -3,7 +3,7 @@ import { isIP } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { BackOff, FailureThrottle, KnownDevices, RateLimit } from './auth/throttle';
 import { AnswerCache } from './http/answer-cache';
-import { openDatabase, type Synchronous } from './db/connection';
+import { type Db, openDatabase, type Synchronous } from './db/connection';
 import { ensureStaff, SEED, seedDatabase } from './db/seed';
 import { directoryServer } from './directory/service';
 import { type DoorDriver, LoggingDoorDriver } from './door/driver';
@@ -21,8 +21,9 @@ import {
   listSetting,
   LOOPBACK_NAMES,
 } from './http/guard';
+import type { Endpoint } from './http/api';
 import { gymEndpoints, gymServer } from './http/gym-server';
-import type { ConnectionLimits } from './http/server';
+import type { ConnectionLimits, ServiceOptions } from './http/server';
 import { knownCard, STAFF_DEVICE_MS } from './routes/context';
 
 export interface SystemOptions {
@@ -172,6 +173,57 @@ export function connectionSettings(env: NodeJS.ProcessEnv): Partial<ConnectionLi
   return wholeNumbers(env, CONNECTION_SETTINGS);
 }
 
+/** What the gym server is built from over one database, shared by the servers of every address. */
+export interface GymParts {
+  endpoints: Map<string, Endpoint>;
+  /** Card lookups per client, shared with the door service. */
+  cards: CardGuesses;
+  /** Answers kept while the database is unchanged; null when off. */
+  cache: AnswerCache | null;
+  /** InBody reports by number per client. */
+  paced: RateLimit;
+  /** The client limits in force. */
+  limits: Limits;
+}
+
+/**
+ * The gym server's endpoints over `db`, with their limiters and answer cache: the one place
+ * where they are put together, for the system, its tests and its benches.
+ */
+export function gymParts(
+  db: Db,
+  o: { now: () => Date; limits?: Partial<Limits>; answerCache?: boolean },
+): GymParts {
+  const { now } = o;
+  const limits = { ...LIMITS, ...o.limits };
+  const cards = new CardGuesses(
+    knownCard(db),
+    new RateLimit(limits.unknownCardsPerMinute, 60_000, now),
+    new CardHarvest(limits.cardsPerHour, 3600_000, now),
+  );
+  const endpoints = gymEndpoints({
+    db,
+    now,
+    loginThrottle: new FailureThrottle(LOGIN_FAILURES_ALLOWED, LOGIN_WINDOW_MS, now),
+    userBackOff: new BackOff(USER_BACK_OFF, now),
+    staffDevices: new KnownDevices(STAFF_DEVICE_MS, now),
+    cards,
+  });
+  return {
+    endpoints,
+    cards,
+    cache: o.answerCache === false ? null : new AnswerCache(db),
+    paced: new RateLimit(limits.reportsPerMinute, 60_000, now),
+    limits,
+  };
+}
+
+/** A gym server (not yet listening) answering the endpoints of `parts`. */
+export function gymServerOf(parts: GymParts, service: ServiceOptions): Promise<FastifyInstance> {
+  const { endpoints, cache, cards, paced } = parts;
+  return gymServer(endpoints, { ...service, cache, cards, paced });
+}
+
 /** Opens (or creates and seeds) the database and starts every service. */
 export async function startSystem(o: SystemOptions): Promise<RunningSystem> {
   const now = o.now ?? (() => new Date());
@@ -186,20 +238,8 @@ export async function startSystem(o: SystemOptions): Promise<RunningSystem> {
     if (created) await seedDatabase(db, now());
     await ensureStaff(db, o.staff.user, o.staff.password);
 
-    const limits = { ...LIMITS, ...o.limits };
-    const cards = new CardGuesses(
-      knownCard(db),
-      new RateLimit(limits.unknownCardsPerMinute, 60_000, now),
-      new CardHarvest(limits.cardsPerHour, 3600_000, now),
-    );
-    const endpoints = gymEndpoints({
-      db,
-      now,
-      loginThrottle: new FailureThrottle(LOGIN_FAILURES_ALLOWED, LOGIN_WINDOW_MS, now),
-      userBackOff: new BackOff(USER_BACK_OFF, now),
-      staffDevices: new KnownDevices(STAFF_DEVICE_MS, now),
-      cards,
-    });
+    const parts = gymParts(db, { now, limits: o.limits, answerCache: o.answerCache });
+    const { cards, limits } = parts;
     const driver =
       o.doorDriver ??
       new LoggingDoorDriver((line) => (log ? process.stdout.write(`${line}\n`) : undefined));
@@ -211,17 +251,15 @@ export async function startSystem(o: SystemOptions): Promise<RunningSystem> {
       commands: new RateLimit(limits.doorCommandsPerMinute, 60_000, now),
       intervalMs: limits.doorIntervalMs,
     });
-    const cache = o.answerCache === false ? null : new AnswerCache(db);
-    const service = {
+    const service: ServiceOptions = {
       log,
       origins: appOrigins(o.appOrigins),
       connections: o.connections,
       hosts: allowedHosts(o),
       trustedProxies: o.trustedProxies ?? [],
     };
-    const paced = new RateLimit(limits.reportsPerMinute, 60_000, now);
     for (const host of o.hosts) {
-      const gym = await gymServer(endpoints, { ...service, cache, cards, paced });
+      const gym = await gymServerOf(parts, service);
       servers.push(gym);
       await gym.listen({ host, port: o.gymPort ?? 1500 });
       const door = await doorServer(doors, service);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testClock } from '../test-support';
+import { testClock } from '../../test/test-support';
 import { CardHarvest } from '../http/guard';
 import { BackOff, FailureThrottle, IntervalLimit, KnownDevices, RateLimit } from './throttle';
 

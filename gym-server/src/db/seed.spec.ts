@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seededDb, TODAY } from '../test-support';
+import { seededDb, TODAY } from '../../test/test-support';
 import { addDays, localDate } from '../util/time';
 import type { Db } from './connection';
 import { openDatabase } from './connection';

@@ -1,7 +1,7 @@
 // The demo gym seeded on different days: what the screens and their browser tests read is the
 // same, every date written as days from the seeding day.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testClock, testGym } from '../test-support';
+import { testClock, testGym } from '../../test/test-support';
 import { addDays, atTime } from '../util/time';
 import { SEED } from './seed';
 

@@ -1,7 +1,9 @@
+import { DirectoryAnswer } from '@zefra/contract';
+import { Value } from 'typebox/value';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { appOrigins } from '../http/guard';
-import { APP_ORIGIN } from '../test-support';
+import { APP_ORIGIN } from '../../test/test-support';
 import { directoryServer } from './service';
 
 let app: FastifyInstance;
@@ -26,6 +28,7 @@ it.each([
   });
   expect(r.statusCode).toBe(200);
   expect(r.json()).toEqual(answer);
+  expect(Value.Check(DirectoryAnswer, r.json())).toBe(true);
   expect(r.headers['access-control-allow-origin']).toBe(APP_ORIGIN);
 });
 

@@ -1,6 +1,6 @@
 // The gym directory: the public address of each gym by its number.
 import type { FastifyInstance } from 'fastify';
-import type { DirectoryAnswer } from '../../../src/gym/records';
+import type { DirectoryAnswer } from '@zefra/contract';
 import { sendJson } from '../http/api';
 import { baseServer, type ServiceOptions } from '../http/server';
 

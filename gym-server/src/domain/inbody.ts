@@ -1,6 +1,6 @@
 // The InBody body-composition model: what the device exports for one measurement, and how a report
 // tells the change since the member's previous one.
-import type { InbodyReportRecord, InbodySegment } from '../../../src/gym/records';
+import type { InbodyReportRecord, InbodySegment } from '@zefra/contract';
 import { Prng, round } from '../util/prng';
 
 type ChangeKey = Extract<keyof InbodyReportRecord, `AVANCEMENT_PRECEDENT_${string}`>;
@@ -9,7 +9,7 @@ type ChangeKey = Extract<keyof InbodyReportRecord, `AVANCEMENT_PRECEDENT_${strin
 export type InbodyMeasures = Omit<
   InbodyReportRecord,
   ChangeKey | 'ID_SUIVI_CLIENT_AUTO' | 'DATE_SUIVI_CLIENT'
-> & { TW: number; WC: number; FC: number; MC: number };
+>;
 
 /** The body being measured. */
 export interface BodyState {

@@ -1,7 +1,9 @@
+import { DOOR_ENDPOINTS, type DoorCommandAnswer } from '@zefra/contract';
+import { Value } from 'typebox/value';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Db } from '../db/connection';
 import { SEED } from '../db/seed';
-import { seededDb, testClock, TODAY } from '../test-support';
+import { seededDb, testClock, TODAY } from '../../test/test-support';
 import { addDays, atTime, weekdayName } from '../util/time';
 import { daysOf } from './rights';
 import {
@@ -39,7 +41,10 @@ async function doorService(options: { failing?: boolean } = {}) {
         url: `/api/PHONE/${card}/${door}`,
         remoteAddress: from,
       });
-      return { status: r.statusCode, body: r.json() as { open: boolean; reason: string } };
+      const body = r.json() as DoorCommandAnswer;
+      // Every answer of a command is the contract's.
+      if (r.statusCode === 200) expect(Value.Errors(DOOR_ENDPOINTS.PHONE.answer, body)).toEqual([]);
+      return { status: r.statusCode, body };
     },
     passages: (card: string) =>
       d
@@ -227,6 +232,8 @@ describe('door commands', () => {
     const r = await s.command(card, door);
     expect(r.status).toBe(status);
     expect(s.opened).toEqual([]);
+    const [cardParam, doorParam] = DOOR_ENDPOINTS.PHONE.params;
+    expect(Value.Check(cardParam, card) && Value.Check(doorParam, door)).toBe(status !== 400);
   });
 
   it('answers a phone without card as refused', async () => {

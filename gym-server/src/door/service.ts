@@ -1,6 +1,6 @@
 // The door command service on port 1400: GET /api/PHONE/<card>/P<door>.
 import type { FastifyInstance } from 'fastify';
-import type { DoorCommandAnswer } from '../../../src/gym/records';
+import type { DoorCommandAnswer } from '@zefra/contract';
 import { IntervalLimit, RateLimit } from '../auth/throttle';
 import type { Db } from '../db/connection';
 import { apiSegments, HttpError, sendJson } from '../http/api';

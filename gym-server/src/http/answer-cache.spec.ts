@@ -2,41 +2,30 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { BackOff, FailureThrottle } from '../auth/throttle';
 import { type Db, openDatabase } from '../db/connection';
 import { SEED, seedDatabase } from '../db/seed';
 import { addDays } from '../util/time';
-import { USER_BACK_OFF } from '../system';
-import { testClock, TODAY } from '../test-support';
+import { testClock, testGym, TODAY } from '../../test/test-support';
 import { AnswerCache } from './answer-cache';
-import { gymEndpoints, gymServer } from './gym-server';
 
 let dir: string;
 let db: Db;
-let app: FastifyInstance;
+let gym: Awaited<ReturnType<typeof testGym>>;
 const clock = testClock();
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'gym-cache-'));
   db = openDatabase(join(dir, 'gym.sqlite')).db;
   await seedDatabase(db, TODAY);
-  const endpoints = gymEndpoints({
-    db,
-    now: clock.now,
-    loginThrottle: new FailureThrottle(5, 60_000, clock.now),
-    userBackOff: new BackOff(USER_BACK_OFF, clock.now),
-  });
-  app = await gymServer(endpoints, { cache: new AnswerCache(db) });
+  gym = await testGym({ db, clock });
 });
 afterAll(async () => {
-  await app.close();
-  db.close();
+  await gym.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
-const get = async (url: string) => (await app.inject({ url })).json() as Record<string, unknown>[];
+const get = async (url: string) => (await gym.get(url)).body as Record<string, unknown>[];
 
 it('answers what another connection has written since', async () => {
   const url = `/api/PROFIL/0/${SEED.demoCard}`;

@@ -1,5 +1,6 @@
 // The gym server's request form: GET /api/<ENDPOINT>/<p1>/<p2>[/<p3>], each parameter one path
 // segment. One table of endpoints, each with the checks of its parameters.
+import type { GymAnswer, GymEndpointName } from '@zefra/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /** An error answered as {"error": message} with its HTTP status. */
@@ -22,7 +23,7 @@ export interface Param<T> {
 
 /** One endpoint of the gym server. */
 export interface Endpoint {
-  name: string;
+  name: GymEndpointName;
   arity: number;
   /** True when the answer depends on the data alone (not on the clock, no side effect). */
   cacheable: boolean;
@@ -35,11 +36,17 @@ export interface Endpoint {
   run(raw: string[], req: FastifyRequest): unknown;
 }
 
-/** Declares an endpoint whose handler gets its parameters checked and parsed. */
-export function endpoint<A extends unknown[]>(
-  name: string,
+/** What endpoint `N` may answer: its records as the contract states them, or their JSON text. */
+type AnswerOf<N extends GymEndpointName> = GymAnswer<N> | RawJson<GymAnswer<N>>;
+
+/**
+ * Declares an endpoint whose handler gets its parameters checked and parsed, and answers the
+ * records that the contract states for `name`.
+ */
+export function endpoint<N extends GymEndpointName, A extends unknown[]>(
+  name: N,
   params: { [K in keyof A]: Param<A[K]> },
-  handle: (args: A, req: FastifyRequest) => unknown,
+  handle: (args: A, req: FastifyRequest) => AnswerOf<N> | Promise<AnswerOf<N>>,
   options: { cacheable?: boolean; command?: boolean; paced?: boolean } = {},
 ): Endpoint {
   const list = params as unknown as Param<unknown>[];

@@ -1,188 +1,77 @@
-// What the app reads from each endpoint: the field names and value types of the first record.
+// Every endpoint answers, on the demo data, the records the contract states, and refuses a path
+// parameter exactly where the contract's schema for it does.
+import {
+  CardParam,
+  GYM_ENDPOINTS,
+  INBODY_SEGMENTS,
+  type AccessRecord,
+  type GymEndpointName,
+  type InbodyHistoryRecord,
+  type InbodyReportRecord,
+  type MachineRecord,
+  type SubscriptionRecord,
+  type WorkoutRecord,
+} from '@zefra/contract';
+import type { TSchema } from 'typebox';
+import { Value } from 'typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED } from '../db/seed';
-import { testGym } from '../test-support';
+import { STAFF, testGym } from '../../test/test-support';
 
-type Kind = 'number' | 'string' | 'list';
-type Shape = Record<string, Kind>;
-
-const S = 'string' as const;
-const N = 'number' as const;
-const L = 'list' as const;
 const card = SEED.demoCard;
+const NAMES = Object.keys(GYM_ENDPOINTS) as GymEndpointName[];
+/** A machine of room 2 that no one holds: reserved, then freed, by the samples below. */
+const FREE_MACHINE = SEED.rooms['2'].freeNumbers[0]!;
 
-const fieldsOf = (names: string, kind: Kind): Shape =>
-  Object.fromEntries(
-    names
-      .split(/\s+/)
-      .filter(Boolean)
-      .map((f) => [f, kind]),
-  );
-
-const SEGMENT_CODES = ['T', 'RA', 'LA', 'RL', 'LL'];
-const perSegment = (prefixes: string[], kind: Kind): Shape =>
-  Object.fromEntries(prefixes.flatMap((p) => SEGMENT_CODES.map((s) => [p + s, kind])));
-
-const REPORT: Shape = {
-  ID_SUIVI_CLIENT_AUTO: N,
-  DATE_SUIVI_CLIENT: S,
-  MORPHOLOGIE: S,
-  ...fieldsOf(
-    `FS WT WT_MIN WT_MAX SMM SMM_MIN SMM_MAX BFM PBFM_MIN PBFM_MAX BMI BMI_MIN BMI_MAX PBF PBF_MIN
-     PBF_MAX WHR WHR_MIN WHR_MAX VFA VFL TBW TBW_MIN TBW_MAX ICW ICW_MIN ICW_MAX ECW ECW_MIN ECW_MAX
-     WED WED_MIN WED_MAX BMR PROTEIN PROTEIN_MIN PROTEIN_MAX MINERAL MINERAL_MIN MINERAL_MAX BMC
-     BMC_MIN BMC_MAX BCM BCM_MIN BCM_MAX BSMI WBPA50`,
-    N,
-  ),
-  ...fieldsOf(
-    `WT SMM BFM BMI PBF WHR VFA VFL TBW ICW ECW WED BMR PROTEIN MINERAL BMC BCM BSMI WBPA50`
-      .split(' ')
-      .map((f) => 'AVANCEMENT_PRECEDENT_' + f)
-      .join(' '),
-    S,
-  ),
-  ...perSegment(['L', 'PIL', 'F', 'PF', 'WED'], N),
-  ...perSegment(['RESULTAT_PIL', 'RESULTAT_PF', 'RESULTAT_WED'], S),
-  ...perSegment(
-    ['AVANCEMENT_PRECEDENT_L', 'AVANCEMENT_PRECEDENT_F', 'AVANCEMENT_PRECEDENT_WED'],
-    S,
-  ),
+/** For each endpoint, the path parameters of calls that name the demo data, in the order run. */
+const SAMPLES: Record<GymEndpointName, string[][]> = {
+  ADMIN: [[STAFF.user, STAFF.password]],
+  CHECK_CARTE: [['0', card]],
+  PROFIL: [['0', card]],
+  ABONNEMENT: [['0', card]],
+  GET_COURS_COLLECTIF: [['0', '0']],
+  PRODUITS: ['1', '2', '3', '4'].map((c) => [c, '0']),
+  GET_TARIFICATION: [['0', '0']],
+  PORTS: [['1', '0000000000']],
+  CONTROLE_ACCES: [['0', card]],
+  INFO_PROGRAMME_CLIENT: [['0', card]],
+  MUSCLES_PROGRAMME_CLIENT: [['0', card]],
+  PROGRAMME_CLIENT: [['3', card, String(SEED.programme.ID_PROGRAMME)]],
+  GET_SUIVIE_CLIENT: [['0', card]],
+  GET_BIKES: ['1', '2', '3'].map((salle) => [salle, '0']),
+  UPDATE_BIKE_STAT: [['2', `${FREE_MACHINE}-${card}`]],
+  UPDATE_BIKE_STAT_DELETE: [['2', `${FREE_MACHINE}-${card}`]],
+  PROGRAMME_BIKE: [['0', card]],
+  PROGRAMME_BIKE_STAT: [['0', card]],
+  GET_HISTORIQUE_INBODY: [['0', card]],
+  GET_HISTORIQUE_INBODY_BYID: [[String(SEED.inbody.latestId), '0']],
 };
 
-// path → the fields of the answer's first record (and of nested lists, by "FIELD[]").
-const CONTRACT: [string, Shape, Record<string, Shape>?][] = [
-  ['/api/ADMIN/staff/correct horse battery', { ID_ADMIN: N, USER_ADMIN: S }],
-  [`/api/CHECK_CARTE/0/${card}`, { ID_CLIENT: N, ID_RFID_CLIENT: S }],
-  [
-    `/api/PROFIL/0/${card}`,
-    {
-      ...fieldsOf('ID_CLIENT CREDIT_ABONNEMENTS CREDIT_PRODUIT', N),
-      ...fieldsOf(
-        'NOM_CLIENT PRENOM_CLIENT ID_RFID_CLIENT DATE_NAISSANCE_CLIENT TEL_CLIENT IMAGE_CLIENT',
-        S,
-      ),
-    },
-  ],
-  [
-    `/api/ABONNEMENT/0/${card}`,
-    {
-      ...fieldsOf(
-        'ID_ENTRAINEMENT NBR_MOIS PRIX NBR_SEANCE NBR_SEANCE_RESTE EST_COURS_COLLECTIF',
-        N,
-      ),
-      ...fieldsOf(
-        'TYPE_ENTRAINEMENT DATE_DEMMARAGE_ENTRAINEMENT DATE_FIN_ENTRAINEMENT JOURS_ENTRAINEMENT',
-        S,
-      ),
-      COURS_COLLECTIF: L,
-    },
-    {
-      COURS_COLLECTIF: fieldsOf(
-        `DESIGNATION_COURS_COLLECTIF JOUR_COURS_COLLECTIF HEURE_D_COURS_COLLECTIF
-         HEURE_F_COURS_COLLECTIF IMAGE_COURS_COLLECTIFbaze64`,
-        S,
-      ),
-    },
-  ],
-  [
-    '/api/GET_COURS_COLLECTIF/0/0',
-    fieldsOf(
-      `DESIGNATION_COURS_COLLECTIF JOUR_COURS_COLLECTIF HEURE_D_COURS_COLLECTIF
-       HEURE_F_COURS_COLLECTIF COACH_COURS_COLLECTIF IMAGE_COURS_COLLECTIFbaze64`,
-      S,
-    ),
-  ],
-  ...[1, 2, 3, 4].map((c): [string, Shape] => [
-    `/api/PRODUITS/${c}/0`,
-    {
-      ...fieldsOf('ID_PRODUIT IN_STOCK PRIX_VENTE_PRODUIT', N),
-      ...fieldsOf('IMAGE_PRODUITbaze64 DESIGNATION_PRODUIT', S),
-    },
-  ]),
-  [
-    '/api/GET_TARIFICATION/0/0',
-    {
-      ...fieldsOf('DESIGNATION_TYPE_ENTRAINEMENT SEXE_TYPE_ENTRAINEMENT', S),
-      ...fieldsOf('PRIX_U_TYPE_ENTRAINEMENT NBR_MOIS_ADMIN NBR_SEANCE_TYPE_ENTRAINEMENT', N),
-    },
-  ],
-  ['/api/PORTS/1/0000000000', { ID_PORT: N, CONFIG_PORT: S }],
-  [
-    `/api/CONTROLE_ACCES/0/${card}`,
-    {
-      ...fieldsOf('DATE_ACCES FONCTION_PORTE MODE_ACCES NUMERO_PORTE', S),
-      DUREE_ENTRAINEMENT_MINUTES_CALC: N,
-    },
-  ],
-  [
-    `/api/INFO_PROGRAMME_CLIENT/0/${card}`,
-    {
-      ...fieldsOf('ID_PROGRAMME POID_CLIENT', N),
-      ...fieldsOf('DESIGNATION_PROGRAMME DATE_DEBUT_PROGRAMME_CLIENT DATE_FIN_PROGRAMME_CLIENT', S),
-    },
-  ],
-  [`/api/MUSCLES_PROGRAMME_CLIENT/0/${card}`, { ID_JOUR: N, MUSCLE: S }],
-  [
-    `/api/PROGRAMME_CLIENT/3/${card}/${SEED.programme.ID_PROGRAMME}`,
-    {
-      ...fieldsOf('ID_JOUR ID_EXERCICE NBR_SERIES NBR_REPETITIONS', N),
-      ...fieldsOf('IMAGE_EXERCICEbaze64 DESIGNATION_EXERCICE MUSCLE REPOS_DUREE', S),
-    },
-  ],
-  [
-    `/api/GET_SUIVIE_CLIENT/0/${card}`,
-    {
-      ...fieldsOf('DATE_SUIVI_CLIENT OBJECTIF_SUIVI_CLIENT OBSERVATION_SUIVI_CLIENT', S),
-      ...fieldsOf(
-        `TAILLE_SUIVI_CLIENT POIDS_SUIVI_CLIENT AGE_CLIENT IMC_SUIVI_CLIENT IMG_SUIVI_CLIENT
-         IMM_SUIVI_CLIENT MB_SUIVI_CLIENT BESOIN_ENERGIE_JOUR_CLIENT BESOIN_ENERGIE_SELON_OBJECTIF
-         TOUR_POITRINE TOUR_TAILLE TOUR_BRAS_GAUCHE TOUR_BRAS_DROIT TOUR_CUISSE_GAUCHE
-         TOUR_CUISSE_DROITE TOUR_HANCHES TOUR_ABDOMEN`,
-        N,
-      ),
-    },
-  ],
-  ...[1, 2, 3].map((salle): [string, Shape] => [
-    `/api/GET_BIKES/${salle}/0`,
-    { BIKE: N, NOM: S, RFID: S, COLOR: S },
-  ]),
-  [
-    `/api/PROGRAMME_BIKE/0/${card}`,
-    {
-      ...fieldsOf('DESIGNATION_PROGRAMME_BIKE DATE_SUIVI_CLIENT_PROGRAMME_BIKE', S),
-      ...fieldsOf('DUREE KCAL DISTANCE AVG_SPEED', N),
-    },
-  ],
-  [`/api/PROGRAMME_BIKE_STAT/0/${card}`, fieldsOf('DUREE KCAL DISTANCE', N)],
-  [
-    `/api/GET_HISTORIQUE_INBODY/0/${card}`,
-    { INFOS_CLIENT_LAST_DATA: L, AVANCEMENT: L, HISTORIQUE_CLIENT_INBODY_DATES: L },
-    {
-      INFOS_CLIENT_LAST_DATA: {
-        ...fieldsOf(
-          `WT WT_MIN WT_MAX SMM SMM_MIN SMM_MAX PBF PBF_MIN PBF_MAX GLUCIDE PROTEINE LIPIDE
-           ENERGIE_SELON_OBJECTIF TW WC FC MC`,
-          N,
-        ),
-        OBJECTIF: S,
-      },
-      AVANCEMENT: { DATE_SUIVI_CLIENT: S, ...fieldsOf('WT SMM PBF', N) },
-      HISTORIQUE_CLIENT_INBODY_DATES: {
-        DATE_SUIVI_CLIENT: S,
-        ...fieldsOf('ID_SUIVI_CLIENT_AUTO WT SMM PBF', N),
-      },
-    },
-  ],
-  [`/api/GET_HISTORIQUE_INBODY_BYID/${SEED.inbody.latestId}/0`, REPORT],
-];
+const pathOf = (name: string, params: readonly string[]) =>
+  `/api/${name}/${params.map(encodeURIComponent).join('/')}`;
 
-function expectShape(record: unknown, shape: Shape) {
-  expect(record).toBeTypeOf('object');
-  const r = record as Record<string, unknown>;
-  for (const [field, kind] of Object.entries(shape)) {
-    if (kind === 'list') expect(Array.isArray(r[field]), field).toBe(true);
-    else expect(typeof r[field], field).toBe(kind);
+/** Where `value` breaks `schema`, one readable line each. */
+const breaches = (schema: TSchema, value: unknown) =>
+  Value.Errors(schema, value).map((e) => `${e.instancePath || '/'}: ${e.message}`);
+
+/** The paths of the lists that `schema` names and that are empty throughout `value`. */
+function emptyLists(schema: TSchema, value: unknown, path = ''): string[] {
+  const s = schema as { type?: string; items?: TSchema; properties?: Record<string, TSchema> };
+  if (s.type === 'array' && s.items) {
+    const items = value as unknown[];
+    if (!items.length) return [path || '/'];
+    const inner = s.items as { properties?: Record<string, TSchema> };
+    return Object.entries(inner.properties ?? {}).flatMap(([field, fs]) =>
+      (fs as { type?: string }).type === 'array'
+        ? emptyLists(
+            fs,
+            items.flatMap((r) => (r as Record<string, unknown[]>)[field]),
+            `${path}/${field}`,
+          )
+        : [],
+    );
   }
+  return [];
 }
 
 let gym: Awaited<ReturnType<typeof testGym>>;
@@ -192,52 +81,77 @@ beforeAll(async () => {
 afterAll(() => gym.close());
 
 describe('endpoint contract', () => {
-  it.each(CONTRACT)(
-    '%s answers records with the fields the app reads',
-    async (path, shape, nested) => {
+  it('the server has exactly the endpoints of the contract', () => {
+    expect([...gym.endpoints.keys()].sort()).toEqual([...NAMES].sort());
+  });
+
+  it.each(NAMES.flatMap((name) => SAMPLES[name].map((params) => [pathOf(name, params), name])))(
+    '%s answers the records of the contract',
+    async (path, name) => {
       const { status, body, headers } = await gym.get(path);
       expect(status).toBe(200);
       expect(headers['content-type']).toMatch(/^application\/json/);
-      expect(Array.isArray(body) && body.length > 0).toBe(true);
-      const first = (body as unknown[])[0];
-      expectShape(first, shape);
-      for (const [field, inner] of Object.entries(nested ?? {})) {
-        const lists = (body as Record<string, unknown[]>[]).map((r) => r[field] ?? []);
-        const item = lists.flat()[0];
-        expect(item, `${field} has items`).toBeDefined();
-        expectShape(item, inner);
-      }
+      const { answer } = GYM_ENDPOINTS[name as GymEndpointName];
+      expect(breaches(answer, body)).toEqual([]);
+      // An empty list would pass any schema: the demo data fills every list, nested ones too.
+      expect(emptyLists(answer, body)).toEqual([]);
     },
   );
 
-  const CARD_ENDPOINTS = [
-    'CHECK_CARTE/0/',
-    'PROFIL/0/',
-    'ABONNEMENT/0/',
-    'CONTROLE_ACCES/0/',
-    'INFO_PROGRAMME_CLIENT/0/',
-    'MUSCLES_PROGRAMME_CLIENT/0/',
-    'GET_SUIVIE_CLIENT/0/',
-    'PROGRAMME_BIKE/0/',
-    'PROGRAMME_BIKE_STAT/0/',
-    'GET_HISTORIQUE_INBODY/0/',
-  ];
-  it.each(CARD_ENDPOINTS.flatMap((e) => [SEED.unknownCard, 'null'].map((c) => [e + c])))(
-    '%s answers an empty list',
-    async (path) => {
-      expect(await gym.get('/api/' + path)).toMatchObject({ status: 200, body: [] });
-    },
-  );
-
+  // Each endpoint that takes a card, with an unknown card and with none.
+  const WITH_CARD = NAMES.flatMap((name) => {
+    const at = GYM_ENDPOINTS[name].params.indexOf(CardParam);
+    return (at < 0 ? [] : [SEED.unknownCard, 'null']).map((other) => {
+      const params = [...SAMPLES[name][0]!];
+      params[at] = other;
+      return [pathOf(name, params)];
+    });
+  });
   it.each([
-    `/api/PROGRAMME_CLIENT/3/null/${SEED.programme.ID_PROGRAMME}`,
-    `/api/PROGRAMME_CLIENT/3/${SEED.secondCard}/${SEED.programme.ID_PROGRAMME}`,
-    '/api/GET_HISTORIQUE_INBODY_BYID/999999/0',
-    '/api/UPDATE_BIKE_STAT/1/1-null',
-    `/api/UPDATE_BIKE_STAT/1/1-${SEED.unknownCard}`,
-    `/api/UPDATE_BIKE_STAT_DELETE/1/${SEED.rooms['1'].held.BIKE}-${SEED.demoCard}`,
+    ...WITH_CARD,
+    [`/api/PROGRAMME_CLIENT/3/${SEED.secondCard}/${SEED.programme.ID_PROGRAMME}`],
+    ['/api/GET_HISTORIQUE_INBODY_BYID/999999/0'],
+    ['/api/UPDATE_BIKE_STAT/1/1-null'],
+    [`/api/UPDATE_BIKE_STAT/1/1-${SEED.unknownCard}`],
+    [`/api/UPDATE_BIKE_STAT_DELETE/1/${SEED.rooms['1'].held.BIKE}-${SEED.demoCard}`],
   ])('%s answers an empty list', async (path) => {
     expect(await gym.get(path)).toMatchObject({ status: 200, body: [] });
+  });
+
+  describe('path parameters', () => {
+    // Its own gym: the probes reserve machines and fail logins.
+    let probed: Awaited<ReturnType<typeof testGym>>;
+    beforeAll(async () => {
+      probed = await testGym();
+    });
+    afterAll(() => probed.close());
+
+    const PROBES = [
+      ...['0', '1', '3', '4', '7', '8', '01', '001', '10', '99', '', ' 1', 'abc', 'null', 'P1'],
+      ...[card, '12345678901', '1'.repeat(15), '1'.repeat(16), '1-' + card, '1-null', '-' + card],
+      ...['u'.repeat(64), 'u'.repeat(65), 'p'.repeat(257)],
+    ];
+    const CASES = NAMES.flatMap((name) =>
+      GYM_ENDPOINTS[name].params.map((schema, at) => ({ name, at, schema })),
+    );
+    // One client address a request, so that no limit of the clients answers in place of the check.
+    let client = 0;
+    it.each(CASES)(
+      '$name parameter $at is refused with 400 where the contract refuses it',
+      async (c) => {
+        const disagreements: string[] = [];
+        for (const probe of PROBES) {
+          const params = [...SAMPLES[c.name][0]!];
+          params[c.at] = probe;
+          client++;
+          const path = pathOf(c.name, params);
+          const { status } = await probed.get(path, `10.1.${client >> 8}.${client & 255}`);
+          if ((status === 400) === Value.Check(c.schema, probe))
+            disagreements.push(`${path} answered ${status}`);
+        }
+        expect(disagreements).toEqual([]);
+      },
+    );
   });
 
   it.each([
@@ -299,7 +213,7 @@ describe('answers come from the data', () => {
   it('GET_BIKES shows the seeded holder and colours by state', async () => {
     for (const salle of ['1', '2', '3'] as const) {
       const { body } = await gym.get(`/api/GET_BIKES/${salle}/0`);
-      const machines = body as { BIKE: number; NOM: string; RFID: string; COLOR: string }[];
+      const machines = body as MachineRecord[];
       const facts = SEED.rooms[salle];
       expect(machines).toHaveLength(facts.machines);
       expect(machines.find((m) => m.BIKE === facts.held.BIKE)).toMatchObject(facts.held);
@@ -312,11 +226,7 @@ describe('answers come from the data', () => {
 
   it('GET_HISTORIQUE_INBODY orders the trend oldest first and the list newest first', async () => {
     const { body } = await gym.get(`/api/GET_HISTORIQUE_INBODY/0/${card}`);
-    const [history] = body as {
-      INFOS_CLIENT_LAST_DATA: { WT: number; SMM: number; PBF: number }[];
-      AVANCEMENT: { DATE_SUIVI_CLIENT: string }[];
-      HISTORIQUE_CLIENT_INBODY_DATES: { ID_SUIVI_CLIENT_AUTO: number; DATE_SUIVI_CLIENT: string }[];
-    }[];
+    const [history] = body as InbodyHistoryRecord[];
     const trend = history!.AVANCEMENT.map((p) => p.DATE_SUIVI_CLIENT);
     const list = history!.HISTORIQUE_CLIENT_INBODY_DATES;
     expect(trend).toHaveLength(SEED.inbody.count);
@@ -330,16 +240,12 @@ describe('answers come from the data', () => {
 
   it('a report gives its changes against the previous measurement', async () => {
     const { body: history } = await gym.get(`/api/GET_HISTORIQUE_INBODY/0/${card}`);
-    const list = (
-      history as {
-        HISTORIQUE_CLIENT_INBODY_DATES: { ID_SUIVI_CLIENT_AUTO: number; WT: number }[];
-      }[]
-    )[0]!.HISTORIQUE_CLIENT_INBODY_DATES;
+    const list = (history as InbodyHistoryRecord[])[0]!.HISTORIQUE_CLIENT_INBODY_DATES;
     const [latest, previous] = list;
     const { body } = await gym.get(
       `/api/GET_HISTORIQUE_INBODY_BYID/${latest!.ID_SUIVI_CLIENT_AUTO}/0`,
     );
-    const report = (body as Record<string, unknown>[])[0]!;
+    const report = (body as InbodyReportRecord[])[0]!;
     const diff = Math.round((latest!.WT - previous!.WT) * 10) / 10;
     const expected = diff === 0 ? '0.0' : (diff > 0 ? '+' : '-') + Math.abs(diff).toFixed(1);
     expect(report.AVANCEMENT_PRECEDENT_WT).toBe(expected);
@@ -359,7 +265,7 @@ describe('answers come from the data', () => {
     const { body } = await gym.get(`/api/GET_HISTORIQUE_INBODY_BYID/${SEED.inbody.latestId}/0`);
     const report = (body as Record<string, unknown>[])[0]!;
     const ratings = Object.entries(report).filter(([k]) => k.startsWith('RESULTAT_'));
-    expect(ratings).toHaveLength(15);
+    expect(ratings).toHaveLength(3 * INBODY_SEGMENTS.length);
     for (const [, v] of ratings) expect(['Normal', 'Inferieur', 'Superieur']).toContain(v);
     expect([
       'ATHLETIQUE',
@@ -379,7 +285,7 @@ describe('answers come from the data', () => {
   it('PROGRAMME_BIKE_STAT totals the workouts of PROGRAMME_BIKE', async () => {
     const { body: list } = await gym.get(`/api/PROGRAMME_BIKE/0/${card}`);
     const { body: stat } = await gym.get(`/api/PROGRAMME_BIKE_STAT/0/${card}`);
-    const workouts = list as { DUREE: number; KCAL: number; DISTANCE: number }[];
+    const workouts = list as WorkoutRecord[];
     expect(workouts).toHaveLength(SEED.workouts);
     const sum = (k: 'DUREE' | 'KCAL' | 'DISTANCE') => workouts.reduce((a, w) => a + w[k], 0);
     expect(stat).toEqual([
@@ -389,12 +295,7 @@ describe('answers come from the data', () => {
 
   it('CONTROLE_ACCES gives each visit its length on both passages, newest first', async () => {
     const { body } = await gym.get(`/api/CONTROLE_ACCES/0/${card}`);
-    const passages = body as {
-      DATE_ACCES: string;
-      NUMERO_PORTE: string;
-      MODE_ACCES: string;
-      DUREE_ENTRAINEMENT_MINUTES_CALC: number;
-    }[];
+    const passages = body as AccessRecord[];
     const dates = passages.map((p) => p.DATE_ACCES);
     expect([...dates].sort().reverse()).toEqual(dates);
     expect(new Set(passages.map((p) => p.NUMERO_PORTE))).toEqual(new Set(['ENTREE ', 'SORTIE']));
@@ -422,11 +323,7 @@ describe('answers come from the data', () => {
 
   it('ABONNEMENT nests the classes of class subscriptions only', async () => {
     const { body } = await gym.get(`/api/ABONNEMENT/0/${card}`);
-    const subs = body as {
-      EST_COURS_COLLECTIF: number;
-      JOURS_ENTRAINEMENT: string;
-      COURS_COLLECTIF: unknown[];
-    }[];
+    const subs = body as SubscriptionRecord[];
     expect(new Set(subs.map((s) => s.EST_COURS_COLLECTIF))).toEqual(new Set([0, 1]));
     for (const s of subs) {
       if (s.EST_COURS_COLLECTIF === 1) expect(s.COURS_COLLECTIF.length).toBeGreaterThan(0);

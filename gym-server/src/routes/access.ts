@@ -1,5 +1,5 @@
 // The gym's doors and a member's passages through them.
-import type { AccessRecord, DoorRecord } from '../../../src/gym/records';
+import type { AccessRecord, DoorRecord } from '@zefra/contract';
 import { card, digits, endpoint, type Endpoint, DATA_ONLY } from '../http/api';
 import { type GymContext, memberLookup } from './context';
 

@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/connection';
 import { SEED, seedDatabase } from '../db/seed';
-import { freeLoopbackHost, freePort } from '../loopback';
+import { freeLoopbackHost, freePort } from '../../test/loopback';
 import { type RunningSystem, startSystem } from '../system';
-import { APP_ORIGIN, STAFF, TODAY } from '../test-support';
+import { APP_ORIGIN, STAFF, TODAY } from '../../test/test-support';
 
 const EXTRA = 30;
 const cards = Array.from(

@@ -4,7 +4,7 @@ import type {
   ReservationAnswerRecord,
   WorkoutRecord,
   WorkoutSummaryRecord,
-} from '../../../src/gym/records';
+} from '@zefra/contract';
 import {
   card,
   COMMAND,

@@ -2,7 +2,7 @@ import { PassThrough } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { redactUrl } from '../http/logging';
 import { LOGIN_FAILURES_ALLOWED, LOGIN_WINDOW_MS } from '../system';
-import { STAFF, testGym } from '../test-support';
+import { STAFF, testGym } from '../../test/test-support';
 
 type Gym = Awaited<ReturnType<typeof testGym>>;
 let gym: Gym | undefined;

@@ -1,5 +1,5 @@
 // Staff login, card check and the member's profile.
-import type { AdminRecord, CardRecord, ProfileRecord } from '../../../src/gym/records';
+import type { AdminRecord, CardRecord, ProfileRecord } from '@zefra/contract';
 import { HashingBusy, verifyNobody, verifyPassword } from '../auth/passwords';
 import { KnownDevices } from '../auth/throttle';
 import { tooMany } from '../http/guard';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { SEED } from '../db/seed';
-import { testGym } from '../test-support';
+import { testGym } from '../../test/test-support';
 
 type History = {
   INFOS_CLIENT_LAST_DATA: { WT: number }[];

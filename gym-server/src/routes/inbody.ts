@@ -1,9 +1,5 @@
 // The member's InBody history and the full report of one measurement.
-import type {
-  InbodyHistoryRecord,
-  InbodyReportRecord,
-  InbodySummaryRecord,
-} from '../../../src/gym/records';
+import type { InbodyHistoryRecord, InbodyReportRecord, InbodySummaryRecord } from '@zefra/contract';
 import { changes, dailyIntake, type InbodyMeasures } from '../domain/inbody';
 import { card, digits, endpoint, type Endpoint, id, RawJson, DATA_ONLY } from '../http/api';
 import type { GymContext } from './context';

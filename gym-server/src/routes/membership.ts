@@ -5,7 +5,7 @@ import type {
   ProductRecord,
   SubscriptionClassRecord,
   SubscriptionRecord,
-} from '../../../src/gym/records';
+} from '@zefra/contract';
 import { card, digits, endpoint, type Endpoint, rangeParam, DATA_ONLY } from '../http/api';
 import { type GymContext, memberLookup } from './context';
 

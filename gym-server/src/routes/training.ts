@@ -4,7 +4,7 @@ import type {
   ExerciseRecord,
   FollowUpRecord,
   ProgrammeRecord,
-} from '../../../src/gym/records';
+} from '@zefra/contract';
 import { followUpFigures } from '../domain/followup';
 import { card, digits, endpoint, type Endpoint, id, rangeParam, DATA_ONLY } from '../http/api';
 import { ageOn, localDate } from '../util/time';

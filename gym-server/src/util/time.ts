@@ -12,11 +12,6 @@ export function localDateTime(d: Date): string {
   return `${localDate(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
-/** Local date and time to the minute, "YYYY-MM-DD HH:mm". */
-export function localMinute(d: Date): string {
-  return localDateTime(d).slice(0, 16);
-}
-
 /**
  * A clock that shows `start` now and runs on from there at the machine's pace: a system on it sees
  * the same day whatever the machine's date, and its limits still see time pass.

@@ -1,13 +1,9 @@
 // Shared set-up of the server tests: a seeded in-memory gym on a fixed clock.
-import { BackOff, FailureThrottle, RateLimit } from './auth/throttle';
-import { type Db, openDatabase } from './db/connection';
-import { ensureStaff, seedDatabase } from './db/seed';
-import { AnswerCache } from './http/answer-cache';
-import { gymEndpoints, gymServer } from './http/gym-server';
-import { appOrigins, CardGuesses } from './http/guard';
-import type { LogTarget } from './http/server';
-import { knownCard } from './routes/context';
-import { LIMITS, LOGIN_FAILURES_ALLOWED, LOGIN_WINDOW_MS, USER_BACK_OFF } from './system';
+import { type Db, openDatabase } from '../src/db/connection';
+import { ensureStaff, seedDatabase } from '../src/db/seed';
+import { appOrigins } from '../src/http/guard';
+import type { LogTarget } from '../src/http/server';
+import { gymParts, gymServerOf } from '../src/system';
 
 /** Wednesday 12 March 2025, 10:00 local time: the "today" of the tests. */
 export const TODAY = new Date(2025, 2, 12, 10, 0, 0);
@@ -35,31 +31,30 @@ export async function seededDb(now = TODAY): Promise<Db> {
   return db;
 }
 
-/** A gym server (not listening; use inject) over a seeded database. */
+/**
+ * A gym server (not listening; use inject), wired as the system wires it, over a seeded
+ * in-memory database or over `db`.
+ */
 export async function testGym(
-  options: { log?: LogTarget; clock?: ReturnType<typeof testClock>; cache?: boolean } = {},
+  options: {
+    log?: LogTarget;
+    clock?: ReturnType<typeof testClock>;
+    cache?: boolean;
+    db?: Db;
+  } = {},
 ) {
   const clock = options.clock ?? testClock();
-  const db = await seededDb(clock.now());
-  const endpoints = gymEndpoints({
-    db,
-    now: clock.now,
-    loginThrottle: new FailureThrottle(LOGIN_FAILURES_ALLOWED, LOGIN_WINDOW_MS, clock.now),
-    userBackOff: new BackOff(USER_BACK_OFF, clock.now),
-  });
-  const app = await gymServer(endpoints, {
+  const db = options.db ?? (await seededDb(clock.now()));
+  const parts = gymParts(db, { now: clock.now, answerCache: options.cache });
+  const app = await gymServerOf(parts, {
     log: options.log ?? false,
     origins: appOrigins([APP_ORIGIN]),
-    cache: options.cache === false ? null : new AnswerCache(db),
-    cards: new CardGuesses(
-      knownCard(db),
-      new RateLimit(LIMITS.unknownCardsPerMinute, 60_000, clock.now),
-    ),
   });
   return {
     app,
     db,
     clock,
+    endpoints: parts.endpoints,
     /** GET `path`; the status and decoded JSON body. */
     async get(path: string, remoteAddress = '127.0.0.1') {
       const r = await app.inject({ method: 'GET', url: path, remoteAddress });
