@@ -68,3 +68,16 @@ export type GymAnswer<N extends GymEndpointName> = Static<(typeof GYM_ENDPOINTS)
 export const DOOR_ENDPOINTS = {
   PHONE: contract([CardParam, Type.String({ pattern: '^P\\d{1,4}$' })], R.DoorCommandAnswer),
 } satisfies Record<string, EndpointContract>;
+
+/**
+ * The header the app puts on every request to the gym server and the door service (name in
+ * lower case, as Node hands it over). A page cannot add a header of its own to a request to
+ * another site without asking the server first (a CORS preflight), which the servers grant to
+ * the app's own origins alone; the phone shell's native HTTP sends it without asking. The
+ * servers run a command only when it is there. A gym server that does not know it ignores it.
+ */
+export type AppHeader = 'x-zefra-app';
+export const APP_HEADER: AppHeader = 'x-zefra-app';
+/** Its value; the header's presence is what counts. */
+export type AppHeaderValue = '1';
+export const APP_HEADER_VALUE: AppHeaderValue = '1';

@@ -3,16 +3,19 @@
 // argv[2]; it sends "ready" once it listens on every host, and stops when its parent goes.
 import { appServer, type AppServerOptions } from './appServer';
 
-export interface AppProcessOptions extends AppServerOptions {
+export interface AppProcessOptions extends Omit<AppServerOptions, 'hosts'> {
   root: string;
+  /** The addresses to listen on. */
   hosts: string[];
+  /** The names the page may be asked for by; others get 421. */
+  allowedHosts?: string[];
   port: number;
 }
 
 const o = JSON.parse(process.argv[2] ?? '{}') as AppProcessOptions;
 const apps = await Promise.all(
   o.hosts.map(async (host) => {
-    const app = await appServer(o.root, o);
+    const app = await appServer(o.root, { ...o, hosts: o.allowedHosts });
     await app.listen({ host, port: o.port });
     return app;
   }),

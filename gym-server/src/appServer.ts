@@ -2,9 +2,13 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { asHostName } from './http/guard';
 import {
   CONNECTION_DEFAULTS,
   type ConnectionLimits,
+  type ErrorAnswer,
+  frameworkAnswers,
+  guardAnswers,
   limitConnections,
   timeouts,
 } from './http/server';
@@ -22,7 +26,17 @@ export interface AppServerOptions {
    * is known at run time only.
    */
   connectSrc?: readonly string[];
+  /**
+   * The host names and addresses the page may be asked for by (as the gym's services answer
+   * to); any other name gets 421, so that a page whose name is made to resolve to this machine
+   * (DNS rebinding) reads nothing of the build. Every name when absent.
+   */
+  hosts?: readonly string[];
 }
+
+/** An error answer of the app server: plain text. */
+const textError: ErrorAnswer = (reply, status, message) =>
+  reply.code(status).type('text/plain; charset=utf-8').send(message);
 
 /**
  * The page's policy as a header: the one the build wrote into `html` (or none but the app's own
@@ -49,34 +63,40 @@ export function pagePolicy(html: string, connectSrc?: readonly string[]): string
  * of the app's routes. A missing file (a path whose last part has an extension) answers 404, so a
  * browser asking for a picture, an icon or a manifest that is not there is not handed the page.
  * Files and folders whose names start with a dot are not the app's and are never served. Every
- * answer carries the page's policy, `nosniff` and `no-referrer`; connections are capped as the
- * gym server's are.
+ * answer, error answers included, carries the page's policy, `nosniff` and `no-referrer`;
+ * requests to a name that is not the gym's are answered 421; connections are capped as the gym
+ * server's are.
  */
 export async function appServer(
   root: string,
   options: AppServerOptions = {},
 ): Promise<FastifyInstance> {
   const limits = { ...CONNECTION_DEFAULTS, ...options.connections };
-  const app = Fastify({ logger: false, ...timeouts(limits) });
-  limitConnections(app.server, limits);
   let html = '';
   try {
     html = readFileSync(join(root, 'index.html'), 'utf8');
   } catch {
     // No page yet: the policy is the strictest one.
   }
-  const policy = pagePolicy(html, options.connectSrc);
-  app.addHook('onSend', async (_req, reply) => {
-    reply.header('content-security-policy', policy);
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
+  const policy = {
+    'content-security-policy': pagePolicy(html, options.connectSrc),
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+  };
+  const app = Fastify({
+    logger: false,
+    ...frameworkAnswers(policy, textError),
+    ...timeouts(limits),
   });
+  limitConnections(app.server, limits);
+  const hosts = options.hosts ? new Set(options.hosts.map(asHostName)) : null;
+  guardAnswers(app, policy, hosts, textError);
   await app.register(fastifyStatic, { root, index: 'index.html', dotfiles: 'ignore' });
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.replace(/[?#].*$/, '');
     return (req.method === 'GET' || req.method === 'HEAD') && !FILE_NAME.test(path)
       ? reply.type('text/html').sendFile('index.html')
-      : reply.code(404).type('text/plain').send('not found');
+      : textError(reply, 404, 'not found');
   });
   return app;
 }

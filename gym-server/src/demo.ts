@@ -8,7 +8,14 @@ import { fileURLToPath } from 'node:url';
 import type { AppProcessOptions } from './appProcess';
 import { SEED } from './db/seed';
 import { listSetting, originsSetting } from './http/guard';
-import { addressesSetting, connectionSettings, limitSettings, startSystem } from './system';
+import {
+  addressesSetting,
+  allowedHosts,
+  connectionSettings,
+  limitSettings,
+  startSystem,
+  type SystemOptions,
+} from './system';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const DEMO_DIR = join(ROOT, '.demo');
@@ -116,7 +123,7 @@ async function main() {
   const hosts = lan ? ['127.0.0.1', lan] : ['127.0.0.1'];
   const publicHost = lan || 'localhost';
   const connections = connectionSettings(process.env);
-  const system = await startSystem({
+  const options: SystemOptions = {
     hosts,
     // On the loopback the directory's "public" address is another name of this machine, so that
     // the app tells the outside road from the inside one; a phone can only reach the LAN address.
@@ -135,9 +142,12 @@ async function main() {
     limits: limitSettings(process.env),
     allowedHosts: listSetting(process.env.GYM_ALLOWED_HOSTS),
     trustedProxies: addressesSetting('GYM_TRUSTED_PROXIES', process.env.GYM_TRUSTED_PROXIES),
-  });
+  };
+  const system = await startSystem(options);
   const stopApp = await serveApp({
     hosts,
+    // The names the gym's services answer to, and no other (DNS rebinding).
+    allowedHosts: [...allowedHosts(options)],
     connections,
     // The gym server, door service and directory the build names, and the directory's answer.
     connectSrc: [

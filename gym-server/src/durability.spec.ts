@@ -10,7 +10,7 @@ import { afterAll, expect, it } from 'vitest';
 import { SEED } from './db/seed';
 import { freeLoopbackHost, freePort } from '../test/loopback';
 import type { SystemOptions } from './system';
-import { STAFF, TODAY } from '../test/test-support';
+import { FROM_APP, STAFF, TODAY } from '../test/test-support';
 
 const CHILD = fileURLToPath(new URL('../test/childSystem.ts', import.meta.url));
 const dir = mkdtempSync(join(tmpdir(), 'gym-kill-'));
@@ -40,7 +40,13 @@ function startChild(options: SystemOptions): Promise<ChildProcess> {
 function exit(host: string, card: string): Promise<boolean> {
   return new Promise((resolve) => {
     const req = http.get(
-      { host, port: 1400, path: `/api/PHONE/${card}/P${SEED.doors.exit}`, agent: false },
+      {
+        host,
+        port: 1400,
+        path: `/api/PHONE/${card}/P${SEED.doors.exit}`,
+        headers: FROM_APP,
+        agent: false,
+      },
       (res) => {
         let text = '';
         res.on('data', (c: Buffer) => (text += c.toString()));

@@ -14,7 +14,7 @@ import { SEED } from './db/seed';
 import { DOOR_COMMANDS_PER_MINUTE } from './door/service';
 import { freeLoopbackHost, freePort } from '../test/loopback';
 import { LIMITS, type RunningSystem, startSystem, USER_BACK_OFF } from './system';
-import { APP_ORIGIN, STAFF, testClock } from '../test/test-support';
+import { APP_ORIGIN, FROM_APP, STAFF, testClock } from '../test/test-support';
 
 const GYM = 1500;
 const DOOR = 1400;
@@ -32,6 +32,7 @@ let dir: string;
 let system: RunningSystem;
 let app: FastifyInstance;
 let appPort: number;
+let directoryPort: number;
 let clock: ReturnType<typeof testClock>;
 /** A client address of its own for each group of attacks, so that their limits do not mix. */
 let nextClient = 1;
@@ -42,9 +43,10 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'gym-attack-'));
   // A clock that stands still: every limit is seen at one instant, whatever the machine's speed.
   clock = testClock();
+  directoryPort = await freePort(host);
   system = await startSystem({
     hosts: [host],
-    directory: { host, port: await freePort(host), publicHost: 'localhost' },
+    directory: { host, port: directoryPort, publicHost: 'localhost' },
     dbPath: join(dir, 'gym.sqlite'),
     staff: STAFF,
     now: clock.now,
@@ -66,6 +68,7 @@ beforeAll(async () => {
   app = await appServer(root, {
     connections: { ...SLOW, maxConnectionsPerClient: PER_CLIENT, maxConnections: MAX_CONNECTIONS },
     connectSrc: [`http://${host}:${GYM}`, `http://${host}:${DOOR}`],
+    hosts: [host, 'localhost', GYM_NAME],
   });
   appPort = await freePort(host);
   await app.listen({ host, port: appPort });
@@ -83,11 +86,15 @@ interface Answer {
   body: unknown;
 }
 
-/** One request on a connection of its own from `from`. */
+/**
+ * One request on a connection of its own from `from`, with the app's header unless `bare`: the
+ * attacks below are refused by the other checks even when the header is there, as if it had
+ * leaked; a browser's own loads cannot carry it at all (see "on the gym's Wi-Fi").
+ */
 function send(
   port: number,
   path: string,
-  o: { method?: string; headers?: Record<string, string>; from?: string } = {},
+  o: { method?: string; headers?: Record<string, string>; from?: string; bare?: boolean } = {},
 ): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = http.request(
@@ -96,7 +103,7 @@ function send(
         port,
         path,
         method: o.method ?? 'GET',
-        headers: o.headers,
+        headers: o.bare ? o.headers : { ...FROM_APP, ...o.headers },
         localAddress: o.from,
         agent: false,
       },
@@ -404,6 +411,94 @@ describe('commands only from the app', () => {
   });
 });
 
+describe("on the gym's Wi-Fi", () => {
+  // Towards a plain-HTTP LAN name a browser sends no fetch metadata, and a foreign page's
+  // no-cors fetch, picture, link, form or navigation no Origin either: all that it lacks,
+  // beside the phone shell's native request, is the app's header.
+  const machine = () => SEED.rooms['1'].freeNumbers[4]!;
+  const commands: [string, number, () => string][] = [
+    ['a door command', DOOR, () => `/api/PHONE/${SEED.demoCard}/P${SEED.doors.exit}`],
+    ['a reservation', GYM, () => `/api/UPDATE_BIKE_STAT/1/${machine()}-${RESERVER}`],
+    ['a cancellation', GYM, () => `/api/UPDATE_BIKE_STAT_DELETE/1/${machine()}-${RESERVER}`],
+    ['a card check', GYM, () => `/api/CHECK_CARTE/0/${SEED.demoCard}`],
+    ['a staff login', GYM, () => login(STAFF.password)],
+  ];
+
+  it.each(commands)(
+    '%s without the app header is refused and changes nothing',
+    async (_what, port, path) => {
+      await send(GYM, `/api/UPDATE_BIKE_STAT/1/${machine()}-${RESERVER}`, { from: client() });
+      const before = passages();
+      try {
+        for (const headers of [
+          {},
+          { referer: 'http://evil.lan/' },
+          { 'user-agent': 'Mozilla/5.0' },
+        ]) {
+          const r = await send(port, path(), { headers, from: client(), bare: true });
+          expect(r.status).toBe(403);
+          expect(r.body).toEqual({ error: 'a command comes from the app' });
+        }
+        expect(passages()).toBe(before);
+        expect(holder(1, machine())).toBe(RESERVER);
+      } finally {
+        await send(GYM, `/api/UPDATE_BIKE_STAT_DELETE/1/${machine()}-${RESERVER}`, {
+          from: client(),
+        });
+      }
+    },
+  );
+
+  it.each(commands)(
+    '%s from the phone shell (its header, no metadata) runs',
+    async (_what, port, path) => {
+      try {
+        const r = await send(port, path(), { from: client() });
+        expect(r.status).toBe(200);
+      } finally {
+        await send(GYM, `/api/UPDATE_BIKE_STAT_DELETE/1/${machine()}-${RESERVER}`, {
+          from: client(),
+        });
+      }
+    },
+  );
+
+  it('a refused login counts nothing: the staff log in from the same address after six', async () => {
+    const from = client();
+    for (let i = 0; i < 6; i++)
+      expect((await send(GYM, login(`guess${i}`), { from, bare: true })).status).toBe(403);
+    expect((await send(GYM, login(STAFF.password), { from })).body).toHaveLength(1);
+  });
+
+  const preflight = (port: number, origin: string) =>
+    send(port, `/api/PHONE/${SEED.demoCard}/P${SEED.doors.exit}`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'x-zefra-app',
+      },
+      from: client(),
+      bare: true,
+    });
+
+  it.each([
+    ['the app page', APP_ORIGIN, true],
+    ['the phone shell', 'capacitor://localhost', true],
+    ['a foreign page', FOREIGN, false],
+    ['a page on the gym name itself', `http://${GYM_NAME}:8080`, false],
+  ])('%s asking to send the header is allowed: %s', async (_who, origin, allowed) => {
+    const before = passages();
+    for (const port of [GYM, DOOR]) {
+      const r = await preflight(port, origin);
+      expect(r.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+      if (allowed) expect(r.headers['access-control-allow-headers']).toBe('x-zefra-app');
+    }
+    // A preflight runs nothing.
+    expect(passages()).toBe(before);
+  });
+});
+
 describe('DNS rebinding', () => {
   const evil = (port: number) => ({ host: `evil.test:${port}`, 'sec-fetch-site': 'same-origin' });
 
@@ -593,6 +688,54 @@ describe('the app server', () => {
     ['a connection that sends nothing', ''],
   ])('%s is closed', async (_what, text) => {
     await hold(appPort, client(), text).closed;
+  });
+});
+
+describe('every answer carries its policy', () => {
+  const services: [string, () => number, () => string][] = [
+    ['the gym server', () => GYM, () => `/api/PROFIL/0/${SEED.demoCard}`],
+    ['the door service', () => DOOR, () => `/api/PHONE/${SEED.demoCard}/P${SEED.doors.exit}`],
+    ['the directory', () => directoryPort, () => '/zefra/get_ip_public.php?N_SALLE=1'],
+    ['the app server', () => appPort, () => '/'],
+  ];
+  // Raw requests, as a client may send what Node's own client would refuse to write.
+  const answers: [string, (path: string, port: number) => string, number][] = [
+    ['an answer', (p, port) => `GET ${p} HTTP/1.1\r\nHost: localhost:${port}\r\n`, 200],
+    ['not found', (_p, port) => `GET /api/NOPE/1.js HTTP/1.1\r\nHost: localhost:${port}\r\n`, 404],
+    ['another name', (p) => `GET ${p} HTTP/1.1\r\nHost: evil.test\r\n`, 421],
+    [
+      'a malformed path',
+      (_p, port) => `GET /api/%E0%A4%A HTTP/1.1\r\nHost: localhost:${port}\r\n`,
+      400,
+    ],
+    ['a request that does not parse', () => 'GET / HTTP/1.1\r\nHost: x\r\nBad Header\r\n', 400],
+    [
+      'headers too large',
+      (p) => `GET ${p} HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n`,
+      431,
+    ],
+  ];
+  const cases = services.flatMap(([service, port, path]) =>
+    answers.map(([what, text, status]) => [service, what, status, port, path, text] as const),
+  );
+
+  it.each(cases)('%s: %s (%i)', async (service, _what, status, port, path, text) => {
+    const raw = await hold(
+      port(),
+      client(),
+      `${text(path(), port())}X-Zefra-App: 1\r\nConnection: close\r\n\r\n`,
+    ).closed;
+    const [head = '', ...rest] = raw.split('\r\n\r\n');
+    expect(head.split('\r\n')[0]).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    const headers = head.toLowerCase();
+    expect(headers).toContain('x-content-type-options: nosniff');
+    expect(headers).toContain('referrer-policy: no-referrer');
+    expect(headers).toMatch(/content-security-policy: [^\r]*frame-ancestors 'none'/);
+    if (service !== 'the app server') {
+      expect(headers).toContain("content-security-policy: default-src 'none'");
+      expect(headers).toContain('cross-origin-resource-policy: same-origin');
+    }
+    if (status === 421) expect(rest.join('')).not.toMatch(/<script|NOM_CLIENT|IP_PUBLIC/);
   });
 });
 

@@ -1,4 +1,5 @@
 // Shared set-up of the server tests: a seeded in-memory gym on a fixed clock.
+import { APP_HEADER, APP_HEADER_VALUE } from '@zefra/contract';
 import { type Db, openDatabase } from '../src/db/connection';
 import { ensureStaff, seedDatabase } from '../src/db/seed';
 import { appOrigins } from '../src/http/guard';
@@ -12,6 +13,9 @@ export const STAFF = { user: 'staff', password: 'correct horse battery' };
 
 /** The origin of the app's web build in the tests (the demo's). */
 export const APP_ORIGIN = 'http://localhost:8100';
+
+/** The header the app puts on every request, without which no command runs. */
+export const FROM_APP = { [APP_HEADER]: APP_HEADER_VALUE };
 
 /** A clock that tests move by hand. */
 export function testClock(start = TODAY) {
@@ -55,9 +59,9 @@ export async function testGym(
     db,
     clock,
     endpoints: parts.endpoints,
-    /** GET `path`; the status and decoded JSON body. */
+    /** GET `path` as the app sends it (with its header); the status and decoded JSON body. */
     async get(path: string, remoteAddress = '127.0.0.1') {
-      const r = await app.inject({ method: 'GET', url: path, remoteAddress });
+      const r = await app.inject({ method: 'GET', url: path, remoteAddress, headers: FROM_APP });
       return { status: r.statusCode, body: r.json() as unknown, headers: r.headers };
     },
     async close() {

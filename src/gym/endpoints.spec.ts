@@ -105,6 +105,34 @@ describe('hosts', () => {
   });
 });
 
+describe("the app's header", () => {
+  it('goes with every request to the gym server and the door service, not to the directory', async () => {
+    await storage.write('ip', '41.100.2.3');
+    await storage.write('carte', '0100000001');
+    answer('[{"ID_CLIENT":1}]');
+    await checkCarte('0100000001');
+    await phoneDoor('3');
+    await updateBikeStat('2', '7');
+    await updateBikeStatDelete('2', '7');
+    await profil();
+    await getIpPublic('1').catch(() => undefined);
+    const sent = vi
+      .mocked(fetch)
+      .mock.calls.map(([url, init]) => [
+        String(url),
+        new Headers(init?.headers).get('x-zefra-app'),
+      ]);
+    expect(sent).toEqual([
+      ['http://10.0.0.5:1500/api/CHECK_CARTE/0/0100000001', '1'],
+      ['http://10.0.0.5:1400/api/PHONE/0100000001/P3', '1'],
+      ['http://41.100.2.3:1500/api/UPDATE_BIKE_STAT/2/7-0100000001', '1'],
+      ['http://41.100.2.3:1500/api/UPDATE_BIKE_STAT_DELETE/2/7-0100000001', '1'],
+      ['http://41.100.2.3:1500/api/PROFIL/0/0100000001', '1'],
+      ['https://directory.test/zefra/get_ip_public.php?N_SALLE=1', null],
+    ]);
+  });
+});
+
 describe('order of sending', () => {
   it('sends requests in the order they are asked for, whatever each reads from storage first', async () => {
     await storage.write('ip', '10.0.0.5');

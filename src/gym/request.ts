@@ -1,6 +1,7 @@
 import { settings } from '@/platform/settings';
 import { storage } from '@/platform/storage';
 import { isRecord } from '@/gym/answers';
+import type { AppHeader, AppHeaderValue } from '@/gym/records';
 import { isBareHost } from './host';
 
 /** Port of the gym server's API. */
@@ -11,6 +12,13 @@ export const DOOR_PORT = 1400;
 export const TIMEOUT_MS = 6000 * settings.requestTimeoutScale;
 /** Time-out of the training notebook's requests, in ms. */
 export const NOTEBOOK_TIMEOUT_MS = 15000 * settings.requestTimeoutScale;
+
+/**
+ * The header on every request to the gym server and the door service: a page of another site
+ * cannot send it without the server's consent, so the servers run commands only when it is
+ * there. A server that does not know it ignores it.
+ */
+export const APP_HEADERS: Readonly<Record<AppHeader, AppHeaderValue>> = { 'x-zefra-app': '1' };
 
 /** A request that could not be made, failed, timed out or got an answer of the wrong shape. */
 export class RequestFailed extends Error {}
@@ -43,7 +51,11 @@ export const EMPTY_BODY = Symbol('empty body');
  * GET with a time-out and no cache; resolves to the decoded JSON (or EMPTY_BODY), rejects with
  * RequestFailed on a refused connection, an error status, a time-out or a body that is not JSON.
  */
-export async function getJson(url: string, timeoutMs = TIMEOUT_MS): Promise<unknown> {
+export async function getJson(
+  url: string,
+  timeoutMs = TIMEOUT_MS,
+  headers: Readonly<Record<string, string>> = {},
+): Promise<unknown> {
   const abort = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   // The native HTTP layer does not honour every abort signal, so the time-out is also a race.
@@ -54,7 +66,7 @@ export async function getJson(url: string, timeoutMs = TIMEOUT_MS): Promise<unkn
     }, timeoutMs);
   });
   const exchange = (async () => {
-    const response = await fetch(url, { cache: 'no-store', signal: abort.signal });
+    const response = await fetch(url, { cache: 'no-store', signal: abort.signal, headers });
     if (!response.ok) throw new RequestFailed(`status ${response.status}`);
     const body = await response.text();
     if (body.trim() === '') return EMPTY_BODY;
@@ -99,7 +111,7 @@ export function gymRequest(
     // Nothing is waiting ahead of it and all it needs is at hand: it leaves now, before the
     // screen that asks for it has finished building.
     try {
-      return getJson(gymUrl(host ?? '', endpoint, params, o.port), o.timeoutMs);
+      return getJson(gymUrl(host ?? '', endpoint, params, o.port), o.timeoutMs, APP_HEADERS);
     } catch (error) {
       return Promise.reject(error as Error);
     }
@@ -114,7 +126,7 @@ export function gymRequest(
     }
   });
   sending = url.catch(() => {});
-  return url.then((u) => getJson(u, o.timeoutMs));
+  return url.then((u) => getJson(u, o.timeoutMs, APP_HEADERS));
 }
 
 const isText = (p: Param): p is string | null => p === null || typeof p === 'string';

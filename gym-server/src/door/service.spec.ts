@@ -3,7 +3,7 @@ import { Value } from 'typebox/value';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Db } from '../db/connection';
 import { SEED } from '../db/seed';
-import { seededDb, testClock, TODAY } from '../../test/test-support';
+import { FROM_APP, seededDb, testClock, TODAY } from '../../test/test-support';
 import { addDays, atTime, weekdayName } from '../util/time';
 import { daysOf } from './rights';
 import {
@@ -40,6 +40,7 @@ async function doorService(options: { failing?: boolean } = {}) {
         method: 'GET',
         url: `/api/PHONE/${card}/${door}`,
         remoteAddress: from,
+        headers: FROM_APP,
       });
       const body = r.json() as DoorCommandAnswer;
       // Every answer of a command is the contract's.

@@ -1,5 +1,6 @@
 // What a browser tells about a request, and what a client may ask before it is slowed down.
 import type { FastifyRequest } from 'fastify';
+import { APP_HEADER } from '@zefra/contract';
 import { LIMITER_KEYS, type RateLimit, RecentMap } from '../auth/throttle';
 import { HttpError } from './api';
 
@@ -34,17 +35,22 @@ export function originsSetting(value: string | undefined): string[] {
 
 /**
  * Why a command (a request that changes something, or a login) is refused, or null when it may
- * run. A browser marks everything it sends with `Sec-Fetch-*`: a command from one must be a
- * script's CORS request (`Sec-Fetch-Mode: cors`, `Sec-Fetch-Dest: empty`) from an allowed
- * `Origin`. A `no-cors` fetch, a prefetch, an `<img>`, a link or a form is refused, from any
- * page, worker or frame. A client that sends no `Sec-Fetch-*` at all (the phone shell's native
- * layer, command-line tools, a browser too old to send them) passes unless its `Origin` is
- * another site's. HEAD is refused because it would run the command without anyone reading the
- * answer.
+ * run. Every command carries the app's header (`APP_HEADER`): a page of another site cannot put
+ * a header of its own on a request without a CORS preflight, which is granted to the app's
+ * origins alone, so no link, form, picture, frame, worker or `no-cors` fetch can carry it. This
+ * holds on the gym's Wi-Fi too, where a browser sends a plain-HTTP LAN address no fetch metadata
+ * and a foreign page's request cannot otherwise be told from the phone shell's native one.
+ * Where a browser does mark what it sends with `Sec-Fetch-*` (loopback and https addresses), a
+ * command from one must also be a script's CORS request (`Sec-Fetch-Mode: cors`,
+ * `Sec-Fetch-Dest: empty`) from an allowed `Origin`; a client that sends no `Sec-Fetch-*` at
+ * all (the phone shell's native layer, command-line tools, a browser too old to send them)
+ * passes unless its `Origin` is another site's. HEAD is refused because it would run the
+ * command without anyone reading the answer.
  */
 export function commandRefusal(req: FastifyRequest, origins: ReadonlySet<string>): string | null {
   if (req.method !== 'GET') return 'a command is sent with GET';
   const h = req.headers;
+  if (h[APP_HEADER] === undefined) return 'a command comes from the app';
   const origin = h.origin;
   const fromBrowser = Object.keys(h).some((name) => name.startsWith('sec-fetch-'));
   if (fromBrowser) {

@@ -1,10 +1,16 @@
 // What the three services share: JSON errors, CORS for the app's pages, a redacted request log,
 // and bounds on what a client may hold open.
-import type { Server } from 'node:http';
+import { type Server, STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { Socket } from 'node:net';
 import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import { APP_HEADER } from '@zefra/contract';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import { HttpError, sendJson } from './api';
 import { appOrigins, hostAllowed } from './guard';
 import { serializeRequest } from './logging';
@@ -115,6 +121,87 @@ export function limitConnections(
   });
 }
 
+/**
+ * What every answer of the gym server, the door service and the directory carries, error
+ * answers included: JSON that no page may run as a script or a style, load as a picture or a
+ * frame from another site, nor follow with a referrer.
+ */
+export const SERVICE_POLICY: Readonly<Record<string, string>> = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+  'cross-origin-resource-policy': 'same-origin',
+  'referrer-policy': 'no-referrer',
+};
+
+/** How long a browser may keep the servers' answer to a CORS preflight, in seconds. */
+export const PREFLIGHT_MAX_AGE_S = 600;
+
+/** Answers an error of `status` with `message` in a server's own form. */
+export type ErrorAnswer = (reply: FastifyReply, status: number, message: string) => unknown;
+
+/** An error answer as JSON: the form of the three services. */
+export const jsonError: ErrorAnswer = (reply, status, message) =>
+  sendJson(reply, status, { error: message });
+
+/**
+ * Fastify's options for the answers it makes itself, with `policy` on them: a malformed URL
+ * (answered without echoing the path, which may carry a password) and a request the HTTP parser
+ * refuses (431 for headers too large, 400 for the rest), which Node answers on the bare socket.
+ */
+export function frameworkAnswers(
+  policy: Readonly<Record<string, string>>,
+  answer: ErrorAnswer,
+): Pick<FastifyServerOptions, 'frameworkErrors' | 'clientErrorHandler'> {
+  return {
+    frameworkErrors: (error, _req, reply) => {
+      reply.headers(policy);
+      answer(reply, error.statusCode ?? 400, 'malformed request');
+    },
+    clientErrorHandler: (error: Error & { code?: string }, socket: Duplex) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      const status =
+        error.code === 'HPE_HEADER_OVERFLOW'
+          ? 431
+          : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+            ? 408
+            : 400;
+      const body = JSON.stringify({ error: 'malformed request' });
+      const headers = Object.entries({
+        ...policy,
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': String(Buffer.byteLength(body)),
+        'cache-control': 'no-store',
+        connection: 'close',
+      }).map(([name, value]) => `${name}: ${value}\r\n`);
+      if (socket.writable)
+        socket.write(
+          `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${headers.join('')}\r\n${body}`,
+        );
+      socket.destroy();
+    },
+  };
+}
+
+/**
+ * Puts `policy` on every answer of `app` and, when `hosts` is given, answers 421 to a request
+ * sent to any other name before anything runs (DNS rebinding). Added before any other hook, so
+ * that what later hooks and handlers answer carries the policy too.
+ */
+export function guardAnswers(
+  app: FastifyInstance,
+  policy: Readonly<Record<string, string>>,
+  hosts: ReadonlySet<string> | null | undefined,
+  answer: ErrorAnswer,
+): void {
+  app.addHook('onRequest', async (req, reply) => {
+    reply.headers(policy);
+    if (hosts && !hostAllowed(req.hostname, hosts)) {
+      answer(reply, 421, 'this server does not answer to that name');
+      return reply;
+    }
+  });
+}
+
 /** A Fastify instance with the common error handling, CORS, limits and log set up. */
 export async function baseServer(options: ServiceOptions = {}): Promise<FastifyInstance> {
   const log = options.log ?? false;
@@ -129,29 +216,23 @@ export async function baseServer(options: ServiceOptions = {}): Promise<FastifyI
             ...(log === true ? {} : { stream: log }),
           },
     // The path may carry a password (ADMIN): framework errors answer without echoing it.
-    frameworkErrors: (error, _req, reply) => {
-      sendJson(reply, error.statusCode ?? 400, { error: 'malformed request' });
-    },
+    ...frameworkAnswers(SERVICE_POLICY, jsonError),
     routerOptions: { maxParamLength: 2048 },
     // The client of every limit: the socket's address, or what a named proxy says it is.
     trustProxy: options.trustedProxies?.length ? [...options.trustedProxies] : false,
     ...timeouts(limits),
   });
   limitConnections(app.server, limits, options.trustedProxies);
-  const hosts = options.hosts;
-  if (hosts) {
-    app.addHook('onRequest', async (req, reply) => {
-      if (!hostAllowed(req.hostname, hosts)) {
-        sendJson(reply, 421, { error: 'this server does not answer to that name' });
-        return reply;
-      }
-    });
-  }
+  guardAnswers(app, SERVICE_POLICY, options.hosts, jsonError);
 
+  // The app's pages may send its header (a preflight asks first); other sites get no CORS at
+  // all, so they can neither read an answer nor send a command.
   const origins = options.origins ?? appOrigins();
   await app.register(cors, {
     origin: (o, done) => done(null, !!o && origins.has(o)),
     methods: ['GET'],
+    allowedHeaders: [APP_HEADER],
+    maxAge: PREFLIGHT_MAX_AGE_S,
   });
   app.setErrorHandler((error, req, reply) => {
     if (error instanceof HttpError) {

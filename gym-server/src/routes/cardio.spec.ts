@@ -6,7 +6,7 @@ import { openDatabase } from '../db/connection';
 import { SEED, seedDatabase } from '../db/seed';
 import { freeLoopbackHost, freePort } from '../../test/loopback';
 import { type RunningSystem, startSystem } from '../system';
-import { APP_ORIGIN, STAFF, TODAY } from '../../test/test-support';
+import { APP_ORIGIN, FROM_APP, STAFF, TODAY } from '../../test/test-support';
 
 const EXTRA = 30;
 const cards = Array.from(
@@ -21,7 +21,9 @@ let system: RunningSystem;
 
 // Node's fetch marks its requests as a browser's CORS ones: they come as the app's page would.
 const api = async (path: string) => {
-  const r = await fetch(`http://${HOST}:1500/api/${path}`, { headers: { origin: APP_ORIGIN } });
+  const r = await fetch(`http://${HOST}:1500/api/${path}`, {
+    headers: { origin: APP_ORIGIN, ...FROM_APP },
+  });
   return { status: r.status, body: (await r.json()) as unknown };
 };
 

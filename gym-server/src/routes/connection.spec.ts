@@ -81,6 +81,10 @@ describe('request log', () => {
     await gym.get(`/api/ADMIN/${STAFF.user}/${secret}%E0`);
     await gym.get(`/api/ADMIN%FF/${STAFF.user}/${secret}`);
     await gym.get(`/api/ADMIN/${STAFF.user}/${secret}${'x'.repeat(300)}`);
+    await gym.get(`/api/ADMIN%2F${STAFF.user}%2F${secret}`);
+    await gym.get(`/api/xadmin/${STAFF.user}/${secret}`);
+    await gym.get(`/zefra/get_ip_public.php?N_SALLE=1&user=${STAFF.user}&password=${secret}`);
+    await gym.get(`/api/PROFIL/0/0100000001?${secret}`);
     for (let i = 0; i < LOGIN_FAILURES_ALLOWED; i++) await login(gym, STAFF.user, secret);
     await login(gym, STAFF.user, STAFF.password);
     await gym.app.close();
@@ -101,5 +105,18 @@ describe('request log', () => {
     ['/api/%20ADMIN/u/p?q=1', '/api/%20ADMIN/***/***'],
     ['/api/PROFIL%FF/u/p', '/api/PROFIL%FF/***/***'],
     ['/api/PROFIL/0/p%E0', '/api/PROFIL/***/***'],
+    ['/api/ADMIN%2Fu%2Fp', '/api/***'],
+    ['/api/ADMIN%2F1234', '/api/***'],
+    ['/api/ADMIN%201234/x', '/api/***/***'],
+    ['/api/%20ADMIN%09', '/api/%20ADMIN%09'],
+    ['/x/yADMIN/u/p', '/x/***/***/***'],
+    ['/zefra/get_ip_public.php?N_SALLE=12', '/zefra/get_ip_public.php?N_SALLE=12'],
+    [
+      '/zefra/get_ip_public.php?N_SALLE=1&user=u&password=p',
+      '/zefra/get_ip_public.php?N_SALLE=1&***&***',
+    ],
+    ['/zefra/get_ip_public.php?N_SALLE=p4ss', '/zefra/get_ip_public.php?***'],
+    ['/zefra/get_ip_public.php?ADMIN/u/p', '/zefra/get_ip_public.php?***'],
+    ['/api/PROFIL/0/0100000001?p', '/api/PROFIL/0/0100000001?***'],
   ])('%s is logged as %s', (url, logged) => expect(redactUrl(url)).toBe(logged));
 });
