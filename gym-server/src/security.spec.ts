@@ -430,11 +430,12 @@ describe("on the gym's Wi-Fi", () => {
       await send(GYM, `/api/UPDATE_BIKE_STAT/1/${machine()}-${RESERVER}`, { from: client() });
       const before = passages();
       try {
-        for (const headers of [
+        const sent: Record<string, string>[] = [
           {},
           { referer: 'http://evil.lan/' },
           { 'user-agent': 'Mozilla/5.0' },
-        ]) {
+        ];
+        for (const headers of sent) {
           const r = await send(port, path(), { headers, from: client(), bare: true });
           expect(r.status).toBe(403);
           expect(r.body).toEqual({ error: 'a command comes from the app' });
