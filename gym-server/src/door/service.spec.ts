@@ -19,22 +19,35 @@ afterEach(() => {
   db = undefined;
 });
 
-/** A door service over a seeded gym, with a driver that notes what it opened. */
-async function doorService(options: { failing?: boolean } = {}) {
+/** A passage as the door wrote it. */
+interface Passage {
+  door_id: number;
+  mode: string;
+  direction: string;
+  opened: number;
+  entry_id: number | null;
+}
+
+/**
+ * A door service over a seeded gym, with a driver that notes what it opened. `onOpen` runs in
+ * the driver before the door opens; when it throws, the door does not open.
+ */
+async function doorService() {
   const clock = testClock();
   db = await seededDb(clock.now());
+  const d = db;
   const opened: number[] = [];
   const driver = {
     async open(door: number) {
-      if (options.failing) throw new Error('jammed');
+      await s.onOpen(door);
       opened.push(door);
     },
   };
   const app = await doorServer(doorCommands({ db, driver, now: clock.now }));
-  const d = db;
-  return {
+  const s = {
     clock,
     opened,
+    onOpen: (() => {}) as (door: number) => void | Promise<void>,
     async command(card: string, door: string, from = '127.0.0.1') {
       const r = await app.inject({
         method: 'GET',
@@ -43,14 +56,17 @@ async function doorService(options: { failing?: boolean } = {}) {
         headers: FROM_APP,
       });
       const body = r.json() as DoorCommandAnswer;
-      // Every answer of a command is the contract's.
-      if (r.statusCode === 200) expect(Value.Errors(DOOR_ENDPOINTS.PHONE.answer, body)).toEqual([]);
+      // Every answer of a command is the contract's, the door's failures too.
+      if (r.statusCode === 200 || r.statusCode === 503)
+        expect(Value.Errors(DOOR_ENDPOINTS.PHONE.answer, body)).toEqual([]);
       return { status: r.statusCode, body };
     },
     passages: (card: string) =>
       d
-        .prepare('SELECT door_id, mode, direction, opened FROM passage WHERE card = ? ORDER BY id')
-        .all(card) as { door_id: number; mode: string; direction: string; opened: number }[],
+        .prepare(
+          'SELECT door_id, mode, direction, opened, entry_id FROM passage WHERE card = ? ORDER BY id',
+        )
+        .all(card) as Passage[],
     visitsLeft: (card: string) =>
       (
         d
@@ -61,7 +77,12 @@ async function doorService(options: { failing?: boolean } = {}) {
           .get(card) as { n: number }
       ).n,
   };
+  return s;
 }
+
+const jammed = () => {
+  throw new Error('jammed');
+};
 
 /** The first day of the week around TODAY whose name is (or is not) among `days`. */
 function dayWhere(days: string[], wanted: boolean): Date {
@@ -91,6 +112,7 @@ describe('door rights', () => {
       mode: 'PHONE',
       direction: 'ENTREE',
       opened: 1,
+      entry_id: null,
     });
   });
 
@@ -139,6 +161,7 @@ describe('door rights', () => {
       mode,
       direction: 'ENTREE',
       opened: 0,
+      entry_id: null,
     });
   });
 
@@ -211,16 +234,116 @@ describe('door commands', () => {
     expect((await s.command(SEED.secondCard, EXIT, '10.0.0.2')).status).toBe(200);
   });
 
-  it('counts no visit when the door does not open', async () => {
-    const s = await doorService({ failing: true });
-    const before = s.visitsLeft(SEED.demoCard);
+  it.each([
+    ['an entry', ENTRY, SEED.doors.entry, 'ENTREE'],
+    ['an exit', EXIT, SEED.doors.exit, 'SORTIE'],
+  ])(
+    'records %s whose door does not open as refused, counting no visit',
+    async (_what, door, doorId, direction) => {
+      const s = await doorService();
+      await s.command(SEED.demoCard, ENTRY);
+      s.clock.advance(60 * 60_000);
+      const before = { passages: s.passages(SEED.demoCard), visits: s.visitsLeft(SEED.demoCard) };
+      s.onOpen = jammed;
+      expect(await s.command(SEED.demoCard, door)).toEqual({
+        status: 503,
+        body: { open: false, reason: 'door did not open' },
+      });
+      expect(s.visitsLeft(SEED.demoCard)).toBe(before.visits);
+      expect(s.passages(SEED.demoCard)).toEqual([
+        ...before.passages,
+        { door_id: doorId, mode: 'REFUSE PORTE EN PANNE', direction, opened: 0, entry_id: null },
+      ]);
+      // The entry is still open: the member's next exit is linked to it.
+      s.onOpen = () => {};
+      s.clock.advance(DOOR_COMMAND_INTERVAL_MS);
+      expect((await s.command(SEED.demoCard, EXIT)).body.open).toBe(true);
+      expect(s.passages(SEED.demoCard).at(-1)?.entry_id).toEqual(expect.any(Number));
+    },
+  );
+
+  it('has the passage and its visit written when the door opens', async () => {
+    const s = await doorService();
+    const visits = s.visitsLeft(SEED.demoCard);
+    const seen: unknown[] = [];
+    s.onOpen = () => void seen.push(s.passages(SEED.demoCard), s.visitsLeft(SEED.demoCard));
+    expect((await s.command(SEED.demoCard, ENTRY)).body.open).toBe(true);
+    expect(seen).toEqual([s.passages(SEED.demoCard), visits - 1]);
+    expect(s.passages(SEED.demoCard).at(-1)).toMatchObject({ mode: 'PHONE', opened: 1 });
+  });
+
+  it.each([
+    ['an entry', SEED.demoCard, ENTRY],
+    ['an exit', SEED.demoCard, EXIT],
+    ['a refusal', doorCards.expired, ENTRY],
+  ])('keeps the door shut when %s cannot be written', async (_what, card, door) => {
+    const s = await doorService();
+    const before = { passages: s.passages(card), visits: s.visitsLeft(card) };
+    db!.exec(`CREATE TEMP TRIGGER full BEFORE INSERT ON passage
+      BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`);
+    expect(await s.command(card, door)).toEqual({
+      status: 503,
+      body: { open: false, reason: 'door not recorded, not opened' },
+    });
+    expect(s.opened).toEqual([]);
+    // The visit counted before the passage was refused is rolled back with it.
+    expect(s.visitsLeft(card)).toBe(before.visits);
+    expect(s.passages(card)).toEqual(before.passages);
+  });
+
+  it("answers the door's failure when its opening cannot be undone either", async () => {
+    const s = await doorService();
+    s.onOpen = () => {
+      db!.exec(`CREATE TEMP TRIGGER full BEFORE UPDATE ON passage
+        BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`);
+      jammed();
+    };
     expect(await s.command(SEED.demoCard, ENTRY)).toEqual({
       status: 503,
-      body: { open: false, reason: expect.any(String) },
+      body: { open: false, reason: 'door did not open' },
     });
-    expect(s.visitsLeft(SEED.demoCard)).toBe(before);
-    expect(s.passages(SEED.demoCard).at(-1)).toMatchObject({ opened: 0 });
   });
+
+  it.each([
+    [
+      'an entry opens, its visit counted',
+      ENTRY,
+      { mode: 'PHONE', direction: 'ENTREE', opened: 1, entry_id: null },
+      -1,
+    ],
+    [
+      'an exit opens, not linked to the entry that failed',
+      EXIT,
+      { mode: 'PHONE', direction: 'SORTIE', opened: 1, entry_id: null },
+      0,
+    ],
+  ])(
+    'while an entry fails to open, another phone with the card: %s',
+    async (_what, door, passage, visits) => {
+      const s = await doorService();
+      const before = { passages: s.passages(SEED.demoCard), visits: s.visitsLeft(SEED.demoCard) };
+      let other: Awaited<ReturnType<typeof s.command>> | undefined;
+      s.onOpen = async () => {
+        s.onOpen = () => {};
+        other = await s.command(SEED.demoCard, door, '10.0.0.9');
+        jammed();
+      };
+      expect((await s.command(SEED.demoCard, ENTRY)).status).toBe(503);
+      expect(other).toEqual({ status: 200, body: { open: true, reason: expect.any(String) } });
+      expect(s.visitsLeft(SEED.demoCard)).toBe(before.visits + visits);
+      expect(s.passages(SEED.demoCard)).toEqual([
+        ...before.passages,
+        {
+          door_id: SEED.doors.entry,
+          mode: 'REFUSE PORTE EN PANNE',
+          direction: 'ENTREE',
+          opened: 0,
+          entry_id: null,
+        },
+        { door_id: Number(door.slice(1)), ...passage },
+      ]);
+    },
+  );
 
   it.each([
     ['abc', ENTRY, 400],

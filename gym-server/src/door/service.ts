@@ -1,4 +1,5 @@
 // The door command service on port 1400: GET /api/PHONE/<card>/P<door>.
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { DoorCommandAnswer } from '@zefra/contract';
 import { IntervalLimit, RateLimit } from '../auth/throttle';
@@ -19,6 +20,21 @@ interface DoorRow {
   id: number;
   direction: 'ENTREE' | 'SORTIE';
 }
+
+/** A passage just written: its row, and the subscription whose visit it counted. */
+interface RecordedPassage {
+  id: number;
+  counted: number | null;
+}
+
+/** The mode of a passage refused because the door did not open. */
+const DOOR_BROKEN = 'REFUSE PORTE EN PANNE';
+
+/** The answer to a command whose passage could not be written: the door stays shut. */
+const NOT_RECORDED: [number, DoorCommandAnswer] = [
+  503,
+  { open: false, reason: 'door not recorded, not opened' },
+];
 
 /** What the door service runs on. */
 export interface DoorContext {
@@ -56,6 +72,13 @@ export function doorCommands({ db, driver, now, ...o }: DoorContext) {
   const record = db.prepare<[string, number, string, string, string, number, number | null]>(`
     INSERT INTO passage (card, door_id, at, mode, direction, opened, entry_id)
     VALUES (?, ?, ?, ?, ?, ?, ?)`);
+  const markRefused = db.prepare<[string, number]>(
+    'UPDATE passage SET mode = ?, opened = 0, entry_id = NULL WHERE id = ?',
+  );
+  const unlinkExits = db.prepare<[number]>('UPDATE passage SET entry_id = NULL WHERE entry_id = ?');
+  const giveVisit = db.prepare<[number]>(
+    'UPDATE subscription SET visits_left = visits_left + 1 WHERE id = ?',
+  );
   const limit = new IntervalLimit(o.intervalMs ?? DOOR_COMMAND_INTERVAL_MS, now);
   const commands = o.commands ?? new RateLimit(DOOR_COMMANDS_PER_MINUTE, 60_000, now);
   const cards =
@@ -73,6 +96,7 @@ export function doorCommands({ db, driver, now, ...o }: DoorContext) {
     return decideEntry(!!member, subs, localDate(at), weekdayNumber(at), weekdayName(at));
   };
 
+  /** Writes a passage, counting its visit when it opens; its row and the subscription counted. */
   const recordPassage = db.transaction(
     (
       card: string,
@@ -81,15 +105,47 @@ export function doorCommands({ db, driver, now, ...o }: DoorContext) {
       mode: string,
       opened: boolean,
       subscriptionId: number | null,
-    ) => {
-      if (opened && subscriptionId !== null) countVisit.run(subscriptionId);
+    ): RecordedPassage => {
+      const counted =
+        opened && subscriptionId !== null && countVisit.run(subscriptionId).changes > 0
+          ? subscriptionId
+          : null;
       const entry =
         opened && d.direction === 'SORTIE'
           ? (openEntry.get(card, localDateTime(atTime(at, 0, 0)))?.id ?? null)
           : null;
-      record.run(card, d.id, localDateTime(at), mode, d.direction, opened ? 1 : 0, entry);
+      const { lastInsertRowid } = record.run(
+        card,
+        d.id,
+        localDateTime(at),
+        mode,
+        d.direction,
+        opened ? 1 : 0,
+        entry,
+      );
+      return { id: Number(lastInsertRowid), counted };
     },
   );
+
+  /**
+   * Turns a recorded opening whose door did not open into the broken door's refusal: its visit
+   * given back, and an exit that took it for its entry while the door was being opened unlinked.
+   */
+  const undoOpening = db.transaction(({ id, counted }: RecordedPassage) => {
+    markRefused.run(DOOR_BROKEN, id);
+    unlinkExits.run(id);
+    if (counted !== null) giveVisit.run(counted);
+  });
+
+  /** `recordPassage.immediate`, or null when the database could not write it. */
+  const tryRecord = (...args: Parameters<typeof recordPassage>): RecordedPassage | null => {
+    try {
+      return recordPassage.immediate(...args);
+    } catch (e) {
+      if (e instanceof Database.SqliteError) return null;
+      throw e;
+    }
+  };
 
   /** Handles one command of `client`; the answer's HTTP status and body. */
   return async (
@@ -106,18 +162,26 @@ export function doorCommands({ db, driver, now, ...o }: DoorContext) {
     // Per client too, so that a stranger's command with a member's card cannot hold the member back.
     if (!limit.take(`${client} ${card}`))
       return [429, { open: false, reason: 'too many commands, wait a moment' }];
-    const decision = decide(card, d, now());
+    const at = now();
+    const decision = decide(card, d, at);
     if (!decision.open) {
-      recordPassage.immediate(card, d, now(), decision.mode, false, null);
+      if (!tryRecord(card, d, at, decision.mode, false, null)) return NOT_RECORDED;
       return [200, { open: false, reason: decision.reason }];
     }
+    // Recorded (and its visit counted) before the door opens: a door never opens unrecorded.
+    const passage = tryRecord(card, d, at, 'PHONE', true, decision.subscriptionId);
+    if (!passage) return NOT_RECORDED;
     try {
       await driver.open(d.id);
     } catch {
-      recordPassage.immediate(card, d, now(), 'REFUSE PORTE EN PANNE', false, null);
+      try {
+        undoOpening.immediate(passage);
+      } catch (e) {
+        // The history then shows an opening that did not happen; the member still learns the truth.
+        if (!(e instanceof Database.SqliteError)) throw e;
+      }
       return [503, { open: false, reason: 'door did not open' }];
     }
-    recordPassage.immediate(card, d, now(), 'PHONE', true, decision.subscriptionId);
     return [200, { open: true, reason: decision.reason }];
   };
 }
