@@ -2,7 +2,10 @@
 // commands, a door opening and a machine reservation. Not a test: `npx tsx
 // gym-server/bench/hostile-page.ts` starts the system on a temporary database, serves the page
 // from another loopback address, and prints, for each way, whether the door opened (a passage
-// was written) and whether the machine was reserved.
+// was written) and whether the machine was reserved. With `--lan`, the gym's services are
+// reached under a LAN name instead (a plain-HTTP address, to which the browser sends no fetch
+// metadata) and the page tries the door, a reservation, a cancellation and a card check
+// (`test/lanAttack.ts`, which the browser test `e2e/lan.e2e.ts` runs too).
 import http from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,6 +15,7 @@ import { chromium } from 'playwright-core';
 import { SEED } from '../src/db/seed';
 import { freeLoopbackHost, freePort } from '../test/loopback';
 import { startSystem } from '../src/system';
+import { resolverRules, startLanGym, startPageServer, summary, tryWays } from '../test/lanAttack';
 
 const CARD = '0100000012';
 
@@ -146,4 +150,29 @@ async function main() {
   console.log(`${rows.length} ways: ${both} took effect on both commands, ${any} on at least one`);
 }
 
-await main();
+/** The foreign page against the gym's services under their LAN name. */
+async function lan() {
+  const gym = await startLanGym();
+  const pages = await startPageServer();
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      resolverRules(gym.host, '127.0.0.1'),
+    ],
+  });
+  try {
+    const results = await tryWays(browser, gym, pages);
+    console.log(summary(results));
+    console.log(`door driver calls: ${gym.opened()}`);
+  } finally {
+    await browser.close();
+    await pages.close();
+    await gym.close();
+  }
+}
+
+await (process.argv.includes('--lan') ? lan() : main());
