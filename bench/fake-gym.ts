@@ -32,6 +32,7 @@ const CORS = {
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET, OPTIONS',
   'access-control-allow-headers': '*',
+  'access-control-max-age': '600',
 };
 
 /** Texts the benchmark looks for on screen. */

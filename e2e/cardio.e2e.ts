@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SEED } from '../gym-server/src/db/seed';
+import { FROM_APP } from '../gym-server/test/test-support';
 import type { FakeRule } from './fake';
 import {
   answered,
@@ -67,6 +68,7 @@ afterEach(async () => {
     const [salle, bike] = key.split('/');
     await fetch(
       `http://${E2E.referenceHost}:${E2E.gymPort}/api/UPDATE_BIKE_STAT_DELETE/${salle}/${bike}-${E2E.demoCard}`,
+      { headers: FROM_APP },
     );
   }
   touched.clear();

@@ -29,6 +29,7 @@ const CORS = {
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET, OPTIONS',
   'access-control-allow-headers': '*',
+  'access-control-max-age': '600',
 };
 
 function matches(rule: FakeRule, port: number, path: string): boolean {

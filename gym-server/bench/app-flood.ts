@@ -19,6 +19,7 @@ import type { AppProcessOptions } from '../src/appProcess';
 import { SEED } from '../src/db/seed';
 import { freeLoopbackHost, freePort } from '../test/loopback';
 import { startSystem } from '../src/system';
+import { FROM_APP } from '../test/test-support';
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 30);
 const FLOOD = Number(process.env.BENCH_FLOOD || 10_000);
@@ -72,12 +73,15 @@ function flood(host: string, port: number, from: string, count: number) {
 function get(host: string, port: number, path: string, from: string) {
   const started = performance.now();
   return new Promise<{ status: number; ms: number }>((resolve) => {
-    const req = http.get({ host, port, path, localAddress: from, agent: false }, (res) => {
-      res.resume();
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, ms: performance.now() - started }),
-      );
-    });
+    const req = http.get(
+      { host, port, path, localAddress: from, headers: FROM_APP, agent: false },
+      (res) => {
+        res.resume();
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, ms: performance.now() - started }),
+        );
+      },
+    );
     req.setTimeout(5000, () => req.destroy());
     req.on('error', () => resolve({ status: 0, ms: performance.now() - started }));
   });

@@ -15,6 +15,7 @@ import { chromium } from 'playwright-core';
 import { SEED } from '../src/db/seed';
 import { freeLoopbackHost, freePort } from '../test/loopback';
 import { startSystem } from '../src/system';
+import { FROM_APP } from '../test/test-support';
 import { resolverRules, startLanGym, startPageServer, summary, tryWays } from '../test/lanAttack';
 
 const CARD = '0100000012';
@@ -100,10 +101,14 @@ async function main() {
   const reserve = `http://${host}:1500/api/UPDATE_BIKE_STAT/1/${machine}-${CARD}`;
   const free = () =>
     new Promise<void>((done) =>
-      http.get(`http://${host}:1500/api/UPDATE_BIKE_STAT_DELETE/1/${machine}-${CARD}`, (r) => {
-        r.resume();
-        r.on('end', () => done());
-      }),
+      http.get(
+        `http://${host}:1500/api/UPDATE_BIKE_STAT_DELETE/1/${machine}-${CARD}`,
+        { headers: FROM_APP },
+        (r) => {
+          r.resume();
+          r.on('end', () => done());
+        },
+      ),
     );
 
   let html = '';
