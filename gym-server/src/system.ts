@@ -206,7 +206,7 @@ export function gymParts(
     now,
     loginThrottle: new FailureThrottle(LOGIN_FAILURES_ALLOWED, LOGIN_WINDOW_MS, now),
     userBackOff: new BackOff(USER_BACK_OFF, now),
-    staffDevices: new KnownDevices(STAFF_DEVICE_MS, now),
+    staffDevices: new KnownDevices(db, STAFF_DEVICE_MS, now),
     cards,
   });
   return {

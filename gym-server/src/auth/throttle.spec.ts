@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testClock } from '../../test/test-support';
+import { type Db, openDatabase } from '../db/connection';
 import { CardHarvest } from '../http/guard';
 import { BackOff, FailureThrottle, IntervalLimit, KnownDevices, RateLimit } from './throttle';
 
@@ -57,12 +58,26 @@ describe('BackOff', () => {
     expect(b.retryAfterMs('staff')).toBe(2000);
   });
 
-  it('forgets the failures of a user who logs in', () => {
+  // Failures at 0, 100 and 200 ms, then one or more of them taken back at 300 ms.
+  it.each([
+    ['none', [], 1900],
+    ['the latest (as if never made)', [2], 800],
+    ['an earlier one (the wait runs from the latest)', [0], 900],
+    ['the latest, then an earlier one', [2, 0], 0],
+    ['an earlier one, then the latest', [0, 2], 0],
+  ])('takes back only the failures forgiven: %s', (_what, forgiven, wait) => {
     const clock = testClock();
     const b = new BackOff(O, clock.now);
-    for (let i = 0; i < 3; i++) b.begin('staff');
-    b.succeeded('staff');
-    expect(b.retryAfterMs('staff')).toBe(0);
+    const tokens = [0, 1, 2].map(() => {
+      const token = b.begin('staff');
+      clock.advance(100);
+      return token;
+    });
+    for (const i of forgiven) b.forgive('staff', tokens[i]!);
+    expect(b.retryAfterMs('staff')).toBe(wait);
+    // The failures left still count towards the next one's wait.
+    b.begin('staff');
+    expect(b.retryAfterMs('staff')).toBe([1000, 2000, 4000][2 - forgiven.length]);
   });
 });
 
@@ -112,21 +127,66 @@ it.each<[string, (now: () => Date) => Limiter]>([
 });
 
 describe('KnownDevices', () => {
+  function devicesDb() {
+    const { db } = openDatabase(':memory:');
+    const staff = db.prepare("INSERT INTO staff (user, salt, hash) VALUES (?, x'00', x'00')");
+    for (const user of ['staff', 'other']) staff.run(user);
+    return db;
+  }
+  const rows = (db: Db) =>
+    db
+      .prepare('SELECT s.user, d.client FROM staff_device d JOIN staff s ON s.id = d.staff_id')
+      .all()
+      .map((r) => Object.values(r as object).join(' '))
+      .sort();
+
   it('knows a client of an account for the time kept after its last login', () => {
     const clock = testClock();
-    const devices = new KnownDevices(10_000, clock.now);
+    const db = devicesDb();
+    const devices = new KnownDevices(db, 10_000, clock.now);
     devices.add('staff', 'a');
     clock.advance(9_999);
     expect([
       devices.has('staff', 'a'),
       devices.has('staff', 'b'),
       devices.has('other', 'a'),
-    ]).toEqual([true, false, false]);
+      devices.has('nobody', 'a'),
+    ]).toEqual([true, false, false, false]);
     devices.add('staff', 'a');
     clock.advance(9_999);
     expect(devices.has('staff', 'a')).toBe(true);
     clock.advance(1);
     expect(devices.has('staff', 'a')).toBe(false);
+    // Another reader of the same database (the server after a restart) knows what was written.
+    devices.add('other', 'b');
+    expect(new KnownDevices(db, 10_000, clock.now).has('other', 'b')).toBe(true);
+  });
+
+  it('keeps the most recent devices of each account and removes expired ones at a login', () => {
+    const clock = testClock();
+    const db = devicesDb();
+    const devices = new KnownDevices(db, 10_000, clock.now, 3);
+    devices.add('other', 'old');
+    clock.advance(5_000);
+    for (const client of ['a', 'b', 'c']) {
+      devices.add('staff', client);
+      clock.advance(1);
+    }
+    devices.add('staff', 'a');
+    devices.add('staff', 'd');
+    expect(rows(db)).toEqual(['other old', 'staff a', 'staff c', 'staff d']);
+    clock.advance(5_000);
+    devices.add('staff', 'e');
+    expect(rows(db)).toEqual(['staff a', 'staff d', 'staff e']);
+    expect(devices.has('staff', 'b')).toBe(false);
+  });
+
+  it('forgets the devices of an account that is removed', () => {
+    const db = devicesDb();
+    const devices = new KnownDevices(db, 10_000, testClock().now);
+    devices.add('staff', 'a');
+    db.prepare("DELETE FROM staff WHERE user = 'staff'").run();
+    expect(rows(db)).toEqual([]);
   });
 });
 

@@ -1,3 +1,5 @@
+import type { Db } from '../db/connection';
+
 /**
  * Keys (client addresses, cards, user names) in the order of their last write, at most `max`:
  * writing a key beyond that forgets the least recently written one, so that a flood of new keys
@@ -42,8 +44,9 @@ export const LIMITER_KEYS = 10_000;
 
 /**
  * Counts failures per key (a client address) over a sliding window and says when a key has had
- * too many. An attempt is counted as a failure when it starts, and forgiven when it succeeds, so
- * that many attempts sent at once cannot all pass before the first one fails.
+ * too many. An attempt is counted as a failure when it starts, and forgiven when it succeeds (or
+ * turns out not to be made), so that many attempts sent at once cannot all pass before the
+ * first one fails.
  */
 export class FailureThrottle {
   private readonly failures: RecentMap<number[]>;
@@ -79,7 +82,7 @@ export class FailureThrottle {
     return at;
   }
 
-  /** Takes back the failure that `begin` counted, once the attempt has succeeded. */
+  /** Takes back the failure that `begin` counted, once the attempt has succeeded or was not made. */
   forgive(key: string, token: number): void {
     const list = this.failures.get(key);
     const i = list?.indexOf(token) ?? -1;
@@ -123,6 +126,14 @@ export class RateLimit {
   }
 }
 
+/** A key's failures as of its latest one, at `at`. */
+interface BackOffEntry {
+  failures: number;
+  at: number;
+  /** What the key had before its latest failure (one step back, not a history); none when new. */
+  before?: { failures: number; at: number };
+}
+
 /**
  * Per key (a staff user name), a delay after failures: none for the first `free` ones, then
  * doubling from `firstMs` up to `maxMs`; each `forgetMs` without a failure takes one failure
@@ -130,7 +141,7 @@ export class RateLimit {
  * account is usable again within `maxMs`.
  */
 export class BackOff {
-  private readonly entries: RecentMap<{ failures: number; at: number }>;
+  private readonly entries: RecentMap<BackOffEntry>;
 
   constructor(
     private readonly o: { free: number; firstMs: number; maxMs: number; forgetMs: number },
@@ -154,16 +165,29 @@ export class BackOff {
     return Math.max(0, (this.entries.get(key)?.at ?? at) + delay - at);
   }
 
-  /** Counts an attempt of `key` as a failure, to be forgiven by `succeeded`. */
-  begin(key: string): void {
+  /** Counts an attempt of `key` as a failure; returns a token for `forgive`. */
+  begin(key: string): object {
     const at = this.now().getTime();
     this.entries.sweep((e) => at - e.at >= e.failures * this.o.forgetMs);
-    this.entries.set(key, { failures: this.failures(key, at) + 1, at });
+    const old = this.entries.get(key);
+    const e: BackOffEntry = { failures: this.failures(key, at) + 1, at };
+    if (old) e.before = { failures: old.failures, at: old.at };
+    this.entries.set(key, e);
+    return e;
   }
 
-  /** Forgets the failures of `key` once it has logged in. */
-  succeeded(key: string): void {
-    this.entries.delete(key);
+  /**
+   * Takes back the one failure that `begin` counted, once the attempt has succeeded or was not
+   * made: the key is as it was before it when no failure came since, and has one failure less
+   * (its wait still running from the latest) otherwise. Other attempts' failures stay counted.
+   */
+  forgive(key: string, token: object): void {
+    const e = this.entries.get(key);
+    if (!e) return;
+    if (e === token) {
+      if (e.before) this.entries.set(key, { ...e.before });
+      else this.entries.delete(key);
+    } else this.entries.set(key, { failures: Math.max(0, e.failures - 1), at: e.at });
   }
 }
 
@@ -190,34 +214,55 @@ export class IntervalLimit {
   }
 }
 
+/** How many devices each staff account keeps at most: those of its most recent logins. */
+export const DEVICES_PER_ACCOUNT = 100;
+
 /**
- * The clients (addresses) from which each account has logged in, remembered for `ttlMs` after
- * the last success: a login from one of them is the account holder's own device, which the
- * failures of other clients do not slow down.
+ * The clients (addresses) from which each staff account has logged in, remembered in the
+ * database for `ttlMs` after the last success, so that a restart forgets none: a login from one
+ * of them is the account holder's own device, which the failures of other clients do not slow
+ * down. Only a successful login adds a device, and each account keeps its `perAccount` most
+ * recent ones, so the table stays small whatever a flood sends; expired rows are never read and
+ * are removed at the next login.
  */
 export class KnownDevices {
-  private readonly last: RecentMap<number>;
+  private readonly known;
+  private readonly note;
 
   constructor(
+    db: Db,
     private readonly ttlMs: number,
     private readonly now: () => Date,
-    maxKeys = LIMITER_KEYS,
+    perAccount = DEVICES_PER_ACCOUNT,
   ) {
-    this.last = new RecentMap(maxKeys);
+    this.known = db.prepare<[{ user: string; client: string; since: number }], { n: number }>(`
+      SELECT 1 AS n FROM staff_device d JOIN staff s ON s.id = d.staff_id
+      WHERE s.user = @user AND d.client = @client AND d.last_login > @since`);
+    const upsert = db.prepare<[{ user: string; client: string; at: number }]>(`
+      INSERT INTO staff_device (staff_id, client, last_login)
+      SELECT id, @client, @at FROM staff WHERE user = @user
+      ON CONFLICT (staff_id, client) DO UPDATE SET last_login = excluded.last_login`);
+    const expire = db.prepare<[number]>('DELETE FROM staff_device WHERE last_login <= ?');
+    const trim = db.prepare<[{ user: string; max: number }]>(`
+      DELETE FROM staff_device WHERE staff_id = (SELECT id FROM staff WHERE user = @user)
+        AND client NOT IN (SELECT client FROM staff_device
+          WHERE staff_id = (SELECT id FROM staff WHERE user = @user)
+          ORDER BY last_login DESC, client LIMIT @max)`);
+    this.note = db.transaction((user: string, client: string, at: number) => {
+      upsert.run({ user, client, at });
+      expire.run(at - this.ttlMs);
+      trim.run({ user, max: perAccount });
+    });
   }
-
-  private key = (user: string, client: string) => `${user}\u0000${client}`;
 
   /** Whether `user` has logged in from `client` within the time kept. */
   has(user: string, client: string): boolean {
-    const t = this.last.get(this.key(user, client));
-    return t !== undefined && this.now().getTime() - t < this.ttlMs;
+    const since = this.now().getTime() - this.ttlMs;
+    return this.known.get({ user, client, since }) !== undefined;
   }
 
-  /** Notes a successful login of `user` from `client`. */
+  /** Notes a successful login of `user` (a staff account) from `client`. */
   add(user: string, client: string): void {
-    const at = this.now().getTime();
-    this.last.sweep((t) => at - t >= this.ttlMs);
-    this.last.set(this.key(user, client), at);
+    this.note(user, client, this.now().getTime());
   }
 }

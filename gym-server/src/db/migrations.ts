@@ -239,6 +239,21 @@ const MIGRATIONS: Migration[] = [
       END;
     `,
   },
+  {
+    // The client addresses each staff account has logged in from, so that its own devices are
+    // still known after a restart. The time is in milliseconds since 1970 (UTC), not the local
+    // text of the gym's other times: it is only compared with an age limit.
+    version: 3,
+    sql: `
+      CREATE TABLE staff_device (
+        staff_id INTEGER NOT NULL REFERENCES staff (id) ON DELETE CASCADE,
+        client TEXT NOT NULL,
+        last_login INTEGER NOT NULL,
+        PRIMARY KEY (staff_id, client)
+      ) WITHOUT ROWID;
+      CREATE INDEX staff_device_last ON staff_device (last_login);
+    `,
+  },
 ];
 
 /** The schema version that this build of the server writes. */

@@ -1,6 +1,6 @@
 // Staff login, card check and the member's profile.
 import type { AdminRecord, CardRecord, ProfileRecord } from '@zefra/contract';
-import { HashingBusy, verifyNobody, verifyPassword } from '../auth/passwords';
+import { HashingBusy, passwordCost, verifyNobody, verifyPassword } from '../auth/passwords';
 import { KnownDevices } from '../auth/throttle';
 import { tooMany } from '../http/guard';
 import {
@@ -26,7 +26,7 @@ interface StaffRow {
 /** ADMIN, CHECK_CARTE and PROFIL. */
 export function connectionRoutes(ctx: GymContext): Endpoint[] {
   const { db, loginThrottle, userBackOff } = ctx;
-  const devices = ctx.staffDevices ?? new KnownDevices(STAFF_DEVICE_MS, ctx.now);
+  const devices = ctx.staffDevices ?? new KnownDevices(db, STAFF_DEVICE_MS, ctx.now);
   const staffByUser = db.prepare<[string], StaffRow>('SELECT * FROM staff WHERE user = ?');
   const member = memberLookup(db);
   // The photo goes from the database to the answer as it is.
@@ -52,21 +52,29 @@ export function connectionRoutes(ctx: GymContext): Endpoint[] {
           own ? 0 : userBackOff.retryAfterMs(user),
         );
         if (wait > 0) throw tooMany('too many failed logins, try again later', wait);
+        // Counted as failures before the hash, so that attempts sent at once cannot all pass;
+        // each is taken back when the attempt succeeds or is refused as busy. A success from
+        // elsewhere takes back its own failure only: the account's back-off for others stays.
         const token = loginThrottle.begin(req.ip);
-        if (!own) userBackOff.begin(user);
+        const shared = own ? null : userBackOff.begin(user);
+        const forgive = () => {
+          loginThrottle.forgive(req.ip, token);
+          if (shared) userBackOff.forgive(user, shared);
+        };
         const staff = staffByUser.get(user);
         let ok: boolean;
         try {
+          // The own device's hash goes ahead of strangers', who cannot make it busy.
           ok = staff
-            ? await verifyPassword(password, staff.salt, staff.hash)
-            : await verifyNobody(password);
+            ? await verifyPassword(password, staff.salt, staff.hash, passwordCost(), own)
+            : await verifyNobody(password, own);
         } catch (e) {
-          if (e instanceof HashingBusy) throw new HttpError(503, 'busy, try again');
-          throw e;
+          if (!(e instanceof HashingBusy)) throw e;
+          forgive();
+          throw new HttpError(503, 'busy, try again');
         }
         if (!ok || !staff) return [];
-        loginThrottle.forgive(req.ip, token);
-        if (!own) userBackOff.succeeded(user);
+        forgive();
         devices.add(user, req.ip);
         ctx.cards?.staffLoggedIn(req.ip);
         return [{ ID_ADMIN: staff.id, USER_ADMIN: staff.user }];

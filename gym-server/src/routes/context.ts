@@ -10,7 +10,7 @@ export interface GymContext {
   loginThrottle: FailureThrottle;
   /** Failed staff logins per user name, from clients that are not the account's own devices. */
   userBackOff: BackOff;
-  /** The clients each staff account has logged in from; by default kept for STAFF_DEVICE_MS. */
+  /** The clients each staff account has logged in from, in `db`; by default kept for STAFF_DEVICE_MS. */
   staffDevices?: KnownDevices;
   /** Card lookups per client, told of each staff login. */
   cards?: CardGuesses | null;
