@@ -71,7 +71,7 @@ export function connectionRoutes(ctx: GymContext): Endpoint[] {
         } catch (e) {
           if (!(e instanceof HashingBusy)) throw e;
           forgive();
-          throw new HttpError(503, 'busy, try again');
+          throw new HttpError(503, 'busy, try again', { 'retry-after': '1' });
         }
         if (!ok || !staff) return [];
         forgive();
