@@ -10,27 +10,41 @@ export function findChromium() {
   return null;
 }
 
+/**
+ * Whether the font the pages fall back to for Arial is there: Liberation Sans, which Debian's
+ * Chromium recommends. The layout checks measure text, and without it the pages are drawn in a
+ * wider face than any phone uses.
+ */
+export function hasPageFonts() {
+  const found = spawnSync('fc-list', [':', 'family'], { encoding: 'utf8' });
+  return found.status === 0 && /Liberation Sans/.test(found.stdout);
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
-  if (findChromium()) process.exit(0);
+  const missing = [
+    ...(findChromium() ? [] : ['chromium']),
+    ...(hasPageFonts() ? [] : ['fonts-liberation']),
+  ];
+  if (!missing.length) process.exit(0);
   if (process.getuid?.() !== 0) {
     console.error(
-      'No Chromium on PATH: install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH.',
+      `Missing for the browser tests: ${missing.join(', ')}. Install ${missing.length > 1 ? 'them' : 'it'} (Debian: apt-get install -y ${missing.join(' ')})` +
+        (findChromium() ? '.' : ', or set CHROMIUM_PATH.'),
     );
-    process.exit(1);
+    process.exit(findChromium() ? 0 : 1);
   }
-  console.log('Installing Debian Chromium for the browser tests...');
+  console.log(`Installing Debian's ${missing.join(' and ')} for the browser tests...`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  // The package lists first: a machine's old lists would install an old Chromium, without the
+  // security releases since.
   try {
-    execFileSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], {
-      stdio: 'inherit',
-      env,
-    });
-  } catch {
     execFileSync('apt-get', ['update'], { stdio: 'inherit', env });
-    execFileSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], {
-      stdio: 'inherit',
-      env,
-    });
+  } catch {
+    // No network to the mirrors: the lists the machine has.
   }
+  execFileSync('apt-get', ['install', '-y', '--no-install-recommends', ...missing], {
+    stdio: 'inherit',
+    env,
+  });
   if (!findChromium()) process.exit(1);
 }
