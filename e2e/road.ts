@@ -276,3 +276,137 @@ export function shownControls(): Shown {
 
   return { scope, controls };
 }
+
+/** What a person would notice on the screen on top, or on the sheet over it. */
+export interface Findings {
+  /** The tappable controls, each by a short description. */
+  controls: string[];
+  /** Controls whose centre another element covers. */
+  covered: string[];
+  /** Texts that run past the screen's edge or are clipped by a box of theirs. */
+  cut: string[];
+  /** Pairs of texts that stand on each other. */
+  overlaps: string[];
+  /** Boxes that scroll sideways, the page among them. */
+  sideways: string[];
+}
+
+/**
+ * Runs in the page, on the controls `shownControls` found. Each one is scrolled into view when it
+ * is not, and its centre must hit the control itself or something inside it.
+ */
+export function inspect({ scope, controls }: Shown): Findings {
+  if (!scope)
+    return { controls: [], covered: ['no screen shown'], cut: [], overlaps: [], sideways: [] };
+  const label = (el: Element | null) => {
+    if (!el) return 'nothing';
+    const name =
+      el.getAttribute('aria-label') ||
+      el.getAttribute('alt') ||
+      (el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 30);
+    const id = el.id ? `#${el.id}` : '';
+    const own = Array.from(el.classList).find((c) => !/^(ios|md|hydrated|sc-.*)$/.test(c));
+    const cls = own ? `.${own}` : '';
+    return `${el.tagName.toLowerCase()}${id}${cls} "${name}"`;
+  };
+
+  // The flat tree's parent: a slotted node's slot, a shadow root's host.
+  const up = (node: Node): Element | null => {
+    const slot = (node as Element | Text).assignedSlot;
+    if (slot) return slot;
+    if (node.parentElement) return node.parentElement;
+    const root = node.parentNode;
+    return root instanceof ShadowRoot ? root.host : null;
+  };
+  const cut: string[] = [];
+  /** Each text shown, with the boxes of its lines. */
+  const shown: { text: string; boxes: DOMRect[] }[] = [];
+  const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = (node.textContent ?? '').trim();
+    const parent = node.parentElement;
+    if (!text || !parent) continue;
+    if (!parent.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const boxes = Array.from(range.getClientRects()).filter((r) => r.width > 0 && r.height > 0);
+    if (boxes.length === 0) continue;
+    // Texts scrolled out of their content's view (under the header, below the screen) show
+    // nothing that could stand on another text; the screen is looked at from its top.
+    let content: Element | null = up(node);
+    while (content && content.tagName !== 'ION-CONTENT') content = up(content);
+    const view = content?.getBoundingClientRect() ?? new DOMRect(0, 0, innerWidth, innerHeight);
+    if (boxes.every((r) => r.top >= view.top - 1 && r.bottom <= view.bottom + 1))
+      shown.push({ text, boxes });
+    const left = Math.min(...boxes.map((r) => r.left));
+    const right = Math.max(...boxes.map((r) => r.right));
+    if (left < -1 || right > innerWidth + 1) {
+      cut.push(`"${text.slice(0, 40)}" runs past the screen's edge (${left | 0}..${right | 0})`);
+      continue;
+    }
+    // A box that clips, or one with a background of its own (a badge, a card): text past its
+    // sides is cut off, or shows off its background where its colour may not show at all.
+    for (let el = up(node); el && el !== document.documentElement; el = up(el)) {
+      const style = getComputedStyle(el);
+      const clips = style.overflowX !== 'visible';
+      const filled =
+        style.backgroundImage !== 'none' ||
+        !/^(transparent|rgba\(.*, 0\))$/.test(style.backgroundColor);
+      if (!clips && !filled) continue;
+      const box = el.getBoundingClientRect();
+      if (left < box.left - 1 || right > box.right + 1) {
+        const how = clips ? 'clipped by' : 'runs out of';
+        cut.push(
+          `"${text.slice(0, 40)}" ${how} ${label(el)} (${left | 0}..${right | 0} in ${box.left | 0}..${box.right | 0})`,
+        );
+        break;
+      }
+    }
+  }
+  // Two texts stand on each other when boxes of theirs share more than a sliver.
+  const overlaps: string[] = [];
+  const meet = (a: DOMRect, b: DOMRect) =>
+    Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 &&
+    Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2;
+  for (let i = 0; i < shown.length; i++)
+    for (let j = i + 1; j < shown.length; j++) {
+      const [a, b] = [shown[i]!, shown[j]!];
+      if (a.boxes.some((x) => b.boxes.some((y) => meet(x, y))))
+        overlaps.push(`"${a.text.slice(0, 30)}" stands on "${b.text.slice(0, 30)}"`);
+    }
+
+  // Last, as it scrolls each control into view.
+  const covered: string[] = [];
+  for (const el of controls) {
+    let box = el.getBoundingClientRect();
+    if (box.top + box.height / 2 < 0 || box.top + box.height / 2 > innerHeight) {
+      el.scrollIntoView({ block: 'center', inline: 'nearest' });
+      box = el.getBoundingClientRect();
+    }
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (x < 0 || x > innerWidth || y < 0 || y > innerHeight) {
+      covered.push(`${label(el)} lies off the screen`);
+      continue;
+    }
+    const hit = document.elementFromPoint(x, y);
+    if (hit !== el && !(hit && el.contains(hit))) {
+      covered.push(`${label(el)} is under ${label(hit)}`);
+    }
+  }
+
+  // The page, and any box of the screen that scrolls, must not scroll sideways.
+  const sideways: string[] = [];
+  const page = document.scrollingElement;
+  if (page && page.scrollWidth > innerWidth + 1)
+    sideways.push(`the page is ${page.scrollWidth} px wide`);
+  const boxes = [scope, ...Array.from(scope.querySelectorAll('*'))].flatMap((el) =>
+    el.shadowRoot ? [el, ...Array.from(el.shadowRoot.querySelectorAll('*'))] : [el],
+  );
+  for (const el of boxes) {
+    const overflow = getComputedStyle(el).overflowX;
+    if ((overflow === 'auto' || overflow === 'scroll') && el.scrollWidth > el.clientWidth + 1)
+      sideways.push(`${label(el)} scrolls sideways (${el.scrollWidth} in ${el.clientWidth})`);
+  }
+  return { controls: controls.map(label), covered, cut, overlaps, sideways };
+}
