@@ -61,6 +61,66 @@ afterAll(() => {
   );
 });
 
+describe('the text size as the WebView applies it', () => {
+  const FIXTURE = `<!doctype html><style>
+    .px { font-size: 12px } .em { font-size: 1.5em } .rem { font-size: 1.5rem }
+    .pc { font-size: 50% } .kw { font-size: small } .calc { font-size: calc(10px + 2px) }
+  </style>
+  <div class="px" id="px">a<span class="em" id="em">b</span><span class="pc" id="pc">c</span></div>
+  <div class="rem" id="rem">d</div><div class="kw" id="kw">e</div><div class="calc" id="calc">f</div>
+  <div style="font-size: 20px" id="inline">g</div><div id="host"></div><div id="late"></div>
+  <svg><text id="svg" font-size="10">h</text></svg>
+  <script>
+    const root = document.getElementById('host').attachShadow({ mode: 'open' });
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync('p { font-size: 14px }');
+    root.adoptedStyleSheets = [sheet];
+    root.innerHTML = '<p>i</p>';
+    setTimeout(() => (document.getElementById('late').style.fontSize = '18px'));
+  </script>`;
+
+  it.each([1, 1.3, 2])('at %d×, scales every font size once, px included', async (f) => {
+    const phone = await session.phone({});
+    await zoomText(phone.context, f);
+    await phone.page.route('http://fixture.test/', (r) =>
+      r.fulfill({ contentType: 'text/html', body: FIXTURE }),
+    );
+    await phone.page.goto('http://fixture.test/');
+    const sizes = () =>
+      phone.page.evaluate(() => {
+        const size = (el: Element | null | undefined) =>
+          el ? Math.round(parseFloat(getComputedStyle(el).fontSize) * 100) / 100 : 0;
+        const id = (x: string) => document.getElementById(x);
+        return {
+          px: size(id('px')),
+          em: size(id('em')),
+          pc: size(id('pc')),
+          rem: size(id('rem')),
+          kw: size(id('kw')),
+          calc: size(id('calc')),
+          inline: size(id('inline')),
+          svg: size(id('svg')),
+          shadow: size(id('host')?.shadowRoot?.querySelector('p')),
+          late: size(id('late')),
+        };
+      });
+    const at = (n: number) => Math.round(n * f * 100) / 100;
+    await expect.poll(async () => (await sizes()).late).toBe(at(18));
+    expect(await sizes()).toEqual({
+      px: at(12),
+      em: at(18),
+      pc: at(6),
+      rem: at(24),
+      kw: at(13),
+      calc: at(12),
+      inline: at(20),
+      svg: at(10),
+      shadow: at(14),
+      late: at(18),
+    });
+  });
+});
+
 describe.each(SIZES)('the demo road at %d× the text size', (size) => {
   it.each(ROAD)('$name and its sheets', async (stop) => {
     const phone = await session.phone(BOUND);

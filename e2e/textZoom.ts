@@ -31,7 +31,7 @@ export async function zoomText(context: BrowserContext, factor: number): Promise
     };
     const scaled = (v: string) => {
       const value = v.trim();
-      if (value.startsWith(MARK) || relative.test(value) || /\brem\b/.test(value)) return null;
+      if (value.startsWith(MARK) || relative.test(value) || /rem\b/.test(value)) return null;
       if (keyword.test(value)) return `${(keywordPx[value] as number) * f}px`;
       return `${MARK}${value}) * ${f})`;
     };
