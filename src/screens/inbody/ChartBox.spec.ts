@@ -54,6 +54,23 @@ describe('ChartBox', () => {
     expect(w.find('svg').element).toBe(svg);
   });
 
+  it('draws at the text scale the phone sets on its fonts, and takes the height it asks for it', async () => {
+    laidOut(320);
+    // The phone's text size doubles every font size, the probe's 100 px too.
+    const real = window.getComputedStyle;
+    vi.stubGlobal('getComputedStyle', (el: Element) =>
+      el.classList.contains('chart-text-probe') ? { fontSize: '200px' } : real(el),
+    );
+    const w = mount(ChartBox, {
+      props: { kind: 'radar', height: (text: number) => 300 + 50 * text, label: 'Radar' },
+      slots: { default: ({ text }: { text: number }) => h('text', { 'data-scale': text }) },
+    });
+    await flushPromises();
+    expect(w.find('text').attributes('data-scale')).toBe('2');
+    expect(w.find('.chart-box').attributes('style')).toContain('height: 400px');
+    expect(w.find('svg').attributes('height')).toBe('400');
+  });
+
   it('stops watching its box when it goes', async () => {
     const boxes = laidOut(320);
     const w = box();

@@ -17,6 +17,25 @@ export function boxWidth(el: Element, onWidth: (width: number) => void): () => v
   return () => observer.disconnect();
 }
 
+/**
+ * Watches how much the phone's text size scales the page's fonts, as `probe` shows it: an
+ * element whose own font size is 100 px, and as wide as that size, so that the observer sees
+ * it change. Hands the scale (1 at the default size) to `onScale` at once and whenever it
+ * changes; a size that cannot be read counts as 1. Returns the stop.
+ */
+export function textScale(probe: HTMLElement, onScale: (scale: number) => void): () => void {
+  let last = 0;
+  const read = () => {
+    const scale = parseFloat(getComputedStyle(probe).fontSize) / 100;
+    const next = Number.isFinite(scale) && scale > 0 ? scale : 1;
+    if (next !== last) onScale((last = next));
+  };
+  read();
+  const observer = new ResizeObserver(read);
+  observer.observe(probe);
+  return () => observer.disconnect();
+}
+
 let drawings = 0;
 
 /** An id for the definitions (filters, clips) of one drawing, unique on the page. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { textWidth } from './chartScale';
 import { LINE, lineDrawing, lineName, lineSeries, tooltipTime, trendPoints } from './chartLigne';
 
 const TREND = [
@@ -139,5 +140,38 @@ describe('lineName and the tooltip', () => {
 
   it('writes the time as packed, to the minute', () => {
     expect(tooltipTime(at('2025-02-14T18:40:00'))).toBe('14/02/2025 18:40');
+  });
+});
+
+describe("lineDrawing at the phone's larger text sizes", () => {
+  const W = 358;
+
+  it.each([1.3, 2])('leaves its labels the room they take at %d× the text size', (text) => {
+    const d = lineDrawing(MONTHLY, W, text);
+    const axis = LINE.axisSize * text;
+    // The value labels, right-aligned 6 px left of the plot, start inside the drawing.
+    for (const l of d.yLabels) expect(d.plot.left - 6 - textWidth(l.text, axis)).toBeGreaterThan(0);
+    // The title inside the drawing and above the plot, the time labels' top below the plot,
+    // their baseline above the drawing's foot.
+    expect(d.title.y - LINE.titleSize * text).toBeGreaterThan(0);
+    expect(d.plot.top - d.title.y).toBeGreaterThanOrEqual((LINE.titleSize * text) / 4);
+    expect(d.xLabelY - axis).toBeGreaterThan(d.plot.bottom);
+    expect(d.xLabelY).toBeLessThan(LINE.height - 4);
+    // The time labels stand apart, each inside the drawing.
+    const spans = d.xLabels.map((l) => {
+      const w = textWidth(l.text, axis);
+      const left = l.anchor === 'start' ? l.x : l.anchor === 'end' ? l.x - w : l.x - w / 2;
+      return [left, left + w] as const;
+    });
+    for (const [left, right] of spans) {
+      expect(left).toBeGreaterThanOrEqual(0);
+      expect(right).toBeLessThanOrEqual(W);
+    }
+    for (let i = 1; i < spans.length; i++) expect(spans[i]![0]).toBeGreaterThan(spans[i - 1]![1]);
+  });
+
+  it('is the same drawing at the default text size', () => {
+    expect(lineDrawing(MONTHLY, W, 1)).toEqual(lineDrawing(MONTHLY, W));
+    expect(lineDrawing(MONTHLY, W).xLabelY).toBe(LINE.height - 28 + 17);
   });
 });

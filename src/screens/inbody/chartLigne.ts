@@ -95,6 +95,8 @@ function timeTicks(from: number, to: number, step: { ms: number } | { months: nu
 
 export interface LineDrawing {
   title: { x: number; y: number };
+  /** The time labels' baseline. */
+  xLabelY: number;
   plot: { left: number; right: number; top: number; bottom: number };
   /** The line through the points in their order, and the points. */
   path: string;
@@ -114,19 +116,24 @@ const fmt = (n: number) => Math.round(n * 10) / 10;
  * axis runs from the first to the last measurement, its labels at round times (whole months for
  * a history of months) as many as fit side by side, the outer ones kept inside the drawing. The
  * row bands lie between the value steps, the column bands between the time labels.
+ *
+ * `text` is the scale the phone's text size sets on the fonts: the title and the labels are that
+ * much larger, and the plot leaves them the room they then take, the value labels' width at its
+ * left, the title's and the time labels' height above and below it.
  */
-export function lineDrawing(points: readonly TrendPoint[], width: number): LineDrawing {
+export function lineDrawing(points: readonly TrendPoint[], width: number, text = 1): LineDrawing {
   const height = LINE.height;
+  const axisSize = LINE.axisSize * text;
   const ys = points.map((p) => p.y);
   const scale = ys.length ? niceScale(Math.min(...ys), Math.max(...ys), 5) : niceScale(0, 1, 5);
   const labelWidth = Math.max(
-    ...scale.ticks.map((t) => textWidth(t.toFixed(scale.decimals), LINE.axisSize)),
+    ...scale.ticks.map((t) => textWidth(t.toFixed(scale.decimals), axisSize)),
   );
   const plot = {
     left: Math.ceil(labelWidth) + 8,
     right: width - 2,
-    top: TOP,
-    bottom: height - BOTTOM,
+    top: TOP + (text - 1) * LINE.titleSize,
+    bottom: height - BOTTOM - (text - 1) * LINE.axisSize,
   };
   let from = Math.min(...points.map((p) => p.x));
   let to = Math.max(...points.map((p) => p.x));
@@ -146,7 +153,7 @@ export function lineDrawing(points: readonly TrendPoint[], width: number): LineD
     colour: inTurn(LINE.rowColours, i),
   }));
 
-  const labelSpace = textWidth('00/00/0000 00:00', LINE.axisSize) + 12;
+  const labelSpace = textWidth('00/00/0000 00:00', axisSize) + 12;
   const most = Math.max(1, Math.floor((plot.right - plot.left) / labelSpace));
   let ticks: number[] = [];
   if (points.length) {
@@ -176,14 +183,16 @@ export function lineDrawing(points: readonly TrendPoint[], width: number): LineD
     };
   });
   const yLabels = scale.ticks.map((t) => ({
-    y: fmt(yAt(t) + LINE.axisSize / 2 - 1),
+    y: fmt(yAt(t) + axisSize / 2 - 1),
     text: t.toFixed(scale.decimals),
   }));
-  const title = { x: width / 2, y: 20 };
+  const title = { x: width / 2, y: 20 + (text - 1) * LINE.titleSize };
+  const xLabelY = plot.bottom + 6 + axisSize;
   // No measurement: the title alone, no scale, band or label.
   if (!points.length)
     return {
       title,
+      xLabelY,
       plot,
       path,
       points: drawn,
@@ -193,7 +202,7 @@ export function lineDrawing(points: readonly TrendPoint[], width: number): LineD
       yLabels: [],
       scale,
     };
-  return { title, plot, path, points: drawn, rows, columns, xLabels, yLabels, scale };
+  return { title, xLabelY, plot, path, points: drawn, rows, columns, xLabels, yLabels, scale };
 }
 
 /**

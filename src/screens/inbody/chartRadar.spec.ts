@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { RADAR, buildRadar, radarDrawing, radarName, ratingColour } from './chartRadar';
+import { textWidth } from './chartScale';
+import { RADAR, buildRadar, radarDrawing, radarFrame, radarName, ratingColour } from './chartRadar';
 
 // Radar order: Tronc, Bras droit, Jambe droit, Jambe gauche, Bras gauche.
 const ORDER = ['T', 'RA', 'RL', 'LL', 'LA'] as const;
@@ -241,4 +242,61 @@ describe('radarName', () => {
     const name = radarName('Masse grasse', buildRadar('Masse grasse', [{ PFT: 'abc' }]));
     expect(name).toContain('Tronc sans valeur');
   });
+});
+
+describe("the radar at the phone's larger text sizes", () => {
+  const radar = buildRadar('Masse maigre', [REPORT]);
+
+  it('stands in its own frame at the default text size', () => {
+    expect(radarFrame(radar, 1)).toEqual({
+      R: RADAR.size,
+      cy: RADAR.centreY,
+      height: RADAR.height,
+    });
+  });
+
+  it.each([
+    [1.3, 358],
+    [2, 358],
+    [2, 328],
+  ])(
+    'keeps its labels apart and inside the drawing at %d× the text size, %d px wide',
+    (text, width) => {
+      const d = radarDrawing(radar, width, text);
+      const { height } = radarFrame(radar, text);
+      const size = RADAR.labelSize * text;
+      const boxes = d.labels.flatMap((l) =>
+        l.lines.map((line) => {
+          const w = textWidth(line.text, size);
+          return {
+            left: l.x - w / 2,
+            right: l.x + w / 2,
+            top: line.y - size,
+            bottom: line.y + size / 4,
+          };
+        }),
+      );
+      for (const b of boxes) {
+        // A label's place is rounded to 0.1 px.
+        expect(b.left).toBeGreaterThanOrEqual(-0.05);
+        expect(b.right).toBeLessThanOrEqual(width + 0.05);
+        expect(b.top).toBeGreaterThanOrEqual(0);
+        expect(b.bottom).toBeLessThanOrEqual(height);
+      }
+      const meet = (a: (typeof boxes)[0], b: (typeof boxes)[0]) =>
+        Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 &&
+        Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2;
+      for (let i = 0; i < boxes.length; i++)
+        for (let j = i + 1; j < boxes.length; j++) {
+          // The lines of one label are a line's height apart.
+          if (Math.floor(i / 3) === Math.floor(j / 3)) continue;
+          expect(meet(boxes[i]!, boxes[j]!), `${i} and ${j}`).toBe(false);
+        }
+      // The scale's labels a line's height apart at least, its top one kept.
+      const ys = d.ticks.map((t) => t.y);
+      for (let i = 1; i < ys.length; i++)
+        expect(ys[i - 1]! - ys[i]!).toBeGreaterThanOrEqual(RADAR.scaleSize * text);
+      expect(d.ticks.at(-1)?.text).toBe(String(d.scale.max));
+    },
+  );
 });

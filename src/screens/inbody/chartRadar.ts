@@ -190,18 +190,55 @@ function spokePoint(cx: number, cy: number, radius: number, i: number) {
 
 const fmt = (n: number) => Math.round(n * 10) / 10;
 
+/** The top of the labels over the top spoke at the default text size, px in the drawing. */
+const LABELS_TOP = RADAR.centreY - RADAR.size + RADAR.labelOffset - RADAR.labelSize;
+/** From a lower spoke's end to the foot of its label's last line, at the default text size. */
+const LOWER_LABEL = RADAR.labelSize + 4 + 2 * RADAR.labelLine + 3;
+const SIDE = Math.sin((2 * Math.PI) / SEGMENTS.length);
+const LOWER = Math.cos((4 * Math.PI) / SEGMENTS.length);
+
+/** The widest of the labels of the two side spokes, at `size` px. */
+function sideLabel(radar: Radar, size: number) {
+  const sides = [SEGMENTS[1], SEGMENTS[4]].map((s) => {
+    const state = radar.segments[s.code];
+    return Math.max(...[state.figure, state.rating, s.name].map((t) => textWidth(t, size)));
+  });
+  return Math.max(...sides);
+}
+
+/**
+ * Where the radar stands at text scale `text` (1 at the phone's default text size): its radius,
+ * its centre and the drawing's height. At the default size these are RADAR's; at a larger one
+ * the radius gives up what the side labels grow in width, the centre moves down as far as the
+ * labels over the top spoke grow in height, and the drawing grows by that and by the growth of
+ * the labels under the lower spokes.
+ */
+export function radarFrame(radar: Radar, text = 1) {
+  const grown = sideLabel(radar, RADAR.labelSize * text) - sideLabel(radar, RADAR.labelSize);
+  const R = Math.max(RADAR.size / 2, RADAR.size - Math.max(0, grown) / 2 / SIDE);
+  const above = (RADAR.labelSize - RADAR.labelOffset) * text;
+  const cy = LABELS_TOP + above + R;
+  const foot = (t: number, radius: number, centre: number) =>
+    centre - radius * LOWER + (LOWER_LABEL - 4) * t + 4;
+  const height = RADAR.height + Math.max(0, foot(text, R, cy) - foot(1, RADAR.size, RADAR.centreY));
+  return { R, cy, height };
+}
+
 /**
  * The radar at `width` px. The value scale runs from 0 to the round step at or above the largest
  * value drawn (steps of 1, 2, 2.5 or 5 times a power of ten, at most 6 of them), one ring per
  * step, its labels beside the top spoke. Each spoke's label of three lines stands 28 px up from
  * the spoke's end, ending just above it, and beside the spoke for the side spokes; the two lower
  * spokes' labels would then lie on the web and its markers, so they hang under their spoke's
- * end. No label runs past the drawing's sides.
+ * end, each on its own side of the centre. No label runs past the drawing's sides.
+ *
+ * At text scale `text` the labels are that much larger, their lines and distances too, the radar
+ * stands in the frame radarFrame gives, and the scale's labels that would touch each other are
+ * left out from the top down, the top one kept.
  */
-export function radarDrawing(radar: Radar, width: number): RadarDrawing {
+export function radarDrawing(radar: Radar, width: number, text = 1): RadarDrawing {
   const cx = width / 2;
-  const cy = RADAR.centreY;
-  const R = RADAR.size;
+  const { R, cy } = radarFrame(radar, text);
   const values = radar.series.flatMap((s) => s.data).filter((v): v is number => v !== null);
   const scale = niceScale(0, Math.max(0, ...values) || 1, 6);
   const r = (v: number) => (Math.max(0, v) / scale.max) * R;
@@ -220,30 +257,40 @@ export function radarDrawing(radar: Radar, width: number): RadarDrawing {
       markers,
     };
   });
-  const L = RADAR.labelLine;
+  const size = RADAR.labelSize * text;
+  const L = RADAR.labelLine * text;
   const labels = SEGMENTS.map((s, i) => {
     const state = radar.segments[s.code];
     const texts = [state.figure, state.rating, s.name];
-    const half = Math.max(...texts.map((t) => textWidth(t, RADAR.labelSize))) / 2;
+    const half = Math.max(...texts.map((t) => textWidth(t, size))) / 2;
     const end = spokePoint(cx, cy, R, i);
     const side = Math.sin((i * 2 * Math.PI) / SEGMENTS.length);
     const lower = Math.cos((i * 2 * Math.PI) / SEGMENTS.length) < -0.5;
     let x = end.x;
     if (!lower && Math.abs(side) > 0.5) x += Math.sign(side) * (6 + half);
+    // The two lower labels keep 3 px of the centre between them.
+    if (lower) x = side < 0 ? Math.min(x, cx - 3 - half) : Math.max(x, cx + 3 + half);
     x = Math.min(width - half, Math.max(half, x));
     // The first baseline: 28 px up from the spoke's end, or 14 px under it for the lower spokes.
-    const first = lower ? end.y + RADAR.labelSize + 4 : end.y + RADAR.labelOffset;
+    const first = lower ? end.y + size + 4 : end.y + RADAR.labelOffset * text;
     return {
       x: fmt(x),
       lines: texts.map((text, n) => ({ text, y: fmt(first + n * L) })),
       colour: state.colour || RADAR.labelColour,
     };
   });
-  const ticks = scale.ticks.map((t) => ({
-    text: t.toFixed(scale.decimals),
-    x: fmt(cx + 4),
-    y: fmt(cy - r(t) + RADAR.scaleSize / 2 - 1),
-  }));
+  // Every k-th scale label from the top, the fewest left out that keeps a line's height between
+  // two.
+  const scaleSize = RADAR.scaleSize * text;
+  const every = Math.max(1, Math.ceil((scaleSize * 1.15) / (r(scale.step) || 1)));
+  const last = scale.ticks.length - 1;
+  const ticks = scale.ticks
+    .filter((_, k) => (last - k) % every === 0)
+    .map((t) => ({
+      text: t.toFixed(scale.decimals),
+      x: fmt(cx + 4),
+      y: fmt(cy - r(t) + scaleSize / 2 - 1),
+    }));
   return { cx, cy, scale, rings, spokes, polygons, labels, ticks };
 }
 
