@@ -8,7 +8,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { BOUND, useBrowser } from './harness';
+import { BOUND, expectChartsDrawn, slowCpu, useBrowser } from './harness';
 import {
   closeSheet,
   type Findings,
@@ -17,6 +17,7 @@ import {
   openStop,
   ROAD,
   shownControls,
+  type Stop,
 } from './road';
 import { TEXT_SIZES, zoomText } from './textZoom';
 
@@ -121,30 +122,43 @@ describe('the text size as the WebView applies it', () => {
   });
 });
 
-describe.each(SIZES)('the demo road at %d× the text size', (size) => {
-  it.each(ROAD)('$name and its sheets', async (stop) => {
-    const phone = await session.phone(BOUND);
-    await zoomText(phone.context, size);
-    const { page } = phone;
-    await openStop(phone, stop);
-    const look = async (where: string) => {
-      const findings = await page.evaluate(inspect, await page.evaluateHandle(shownControls));
-      await page.evaluate(() =>
-        Promise.all(
-          Array.from(document.querySelectorAll('ion-content'), (content) =>
-            (content as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0),
-          ),
+/** Walks `stop` and its sheets at `size`, the phone's CPU slowed `cpu` times. */
+async function walk(stop: Stop, size: number, cpu = 1) {
+  const phone = await session.phone(BOUND);
+  await zoomText(phone.context, size);
+  if (cpu > 1) await slowCpu(phone, cpu);
+  const { page } = phone;
+  await openStop(phone, stop);
+  if (stop.charts) await expectChartsDrawn(page);
+  const look = async (where: string) => {
+    const findings = await page.evaluate(inspect, await page.evaluateHandle(shownControls));
+    await page.evaluate(() =>
+      Promise.all(
+        Array.from(document.querySelectorAll('ion-content'), (content) =>
+          (content as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0),
         ),
-      );
-      const faults = faultsOf(findings);
-      report.push({ size, where, faults });
-      if (ENFORCED.includes(size)) expect.soft(faults, where).toEqual([]);
-    };
-    await look(stop.name);
-    for (const sheet of stop.sheets ?? []) {
-      await openSheet(page, sheet);
-      await look(`${stop.name}, ${sheet.name}`);
-      await closeSheet(page, sheet);
-    }
-  });
+      ),
+    );
+    const faults = faultsOf(findings);
+    if (cpu === 1) report.push({ size, where, faults });
+    if (ENFORCED.includes(size)) expect.soft(faults, where).toEqual([]);
+  };
+  await look(stop.name);
+  for (const sheet of stop.sheets ?? []) {
+    await openSheet(page, sheet);
+    await look(`${stop.name}, ${sheet.name}`);
+    await closeSheet(page, sheet);
+  }
+}
+
+describe.each(SIZES)('the demo road at %d× the text size', (size) => {
+  it.each(ROAD)('$name and its sheets', (stop) => walk(stop, size));
+});
+
+// The screens that draw, where a late measure of the text shows first.
+describe('the screens that draw, at 4× CPU and the largest text size', () => {
+  it.each(ROAD.filter((s) => s.charts || s.path.endsWith('Statestiques') || s.path === '/Groupes'))(
+    '$name',
+    (stop) => walk(stop, Math.max(...SIZES), 4),
+  );
 });
