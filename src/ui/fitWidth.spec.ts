@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, nextTick, ref } from 'vue';
 import { vFitWidth } from './fitWidth';
 
@@ -13,8 +13,11 @@ class FakeObserver {
   unobserve() {}
   disconnect() {}
 }
-const resize = (el: Element, width: number) =>
+const boxes = new WeakMap<Element, number>();
+const resize = (el: Element, width: number) => {
+  boxes.set(el, width);
   FakeObserver.last.callback([{ target: el, contentRect: { width } }]);
+};
 
 let frames: FrameRequestCallback[] = [];
 const runFrames = () => {
@@ -23,9 +26,18 @@ const runFrames = () => {
   now.forEach((f) => f(0));
 };
 
-/** Each glyph is 0.6 of the font size wide, as a rough stand-in for a real font. */
-const laidOut = (el: HTMLElement) =>
-  (el.textContent ?? '').length * 0.6 * parseFloat(getComputedStyle(el).fontSize);
+/**
+ * Each glyph is 0.6 of the font size wide, as a rough stand-in for a real font. A text let wrap
+ * takes its box's width, or its widest word's when that is wider and may not be broken.
+ */
+const laidOut = (el: HTMLElement) => {
+  const glyph = 0.6 * parseFloat(getComputedStyle(el).fontSize);
+  const text = el.textContent ?? '';
+  const box = boxes.get(el) ?? Infinity;
+  if (el.style.whiteSpace !== 'normal' || text.length * glyph <= box) return text.length * glyph;
+  if (el.style.overflowWrap === 'anywhere') return box;
+  return Math.max(box, ...text.split(' ').map((word) => word.length * glyph));
+};
 const size = (el: HTMLElement) => parseFloat(getComputedStyle(el).fontSize);
 
 const style = document.createElement('style');
@@ -99,6 +111,67 @@ describe('v-fit-width', () => {
     resize(wide!, 0); // hidden under another page
     runFrames();
     expect(size(wide!)).toBe(fitted);
+    screen.unmount();
+  });
+
+  it('stops shrinking at its floor and wraps between words, unless a word is wider than the line', async () => {
+    const [screen, [words, word]] = figures(['12 34 56 78', '12345678']);
+    // at 38 px: 250.8 and 182.4 px wide; the floor is 24.7 px
+    resize(words!, 100);
+    resize(word!, 100);
+    runFrames();
+    await flushPromises();
+    expect(size(words!)).toBe(24.7);
+    expect(words!.hasAttribute('data-fit-wraps')).toBe(true);
+    expect(laidOut(words!)).toBeLessThanOrEqual(100); // its widest word is 2 glyphs
+    expect(size(word!)).toBeLessThan(24.7); // set by its one word, below the floor
+    expect(laidOut(word!)).toBeLessThanOrEqual(100);
+    expect(laidOut(word!)).toBeGreaterThan(99);
+    // given room again, both are back on one line at their own size
+    resize(words!, 400);
+    resize(word!, 400);
+    runFrames();
+    expect([size(words!), size(word!)]).toEqual([38, 38]);
+    expect(words!.hasAttribute('data-fit-wraps')).toBe(false);
+    expect(words!.style.whiteSpace).toBe('');
+    screen.unmount();
+  });
+});
+
+describe('v-fit-width at twice the text size', () => {
+  // The phone scales every font size the page writes, the root's and the directive's too.
+  const zoomed = document.createElement('style');
+  zoomed.textContent = '.fig { font-size: 76px; }';
+  let phone: MutationObserver;
+  beforeAll(() => {
+    document.head.append(zoomed);
+    document.documentElement.style.fontSize = '32px';
+    phone = new MutationObserver((records) => {
+      for (const { target } of records) {
+        const el = target as HTMLElement;
+        const written = el.style.fontSize;
+        if (written.endsWith('px') && el.dataset.scaled !== written) {
+          el.dataset.scaled = `${parseFloat(written) * 2}px`;
+          el.style.fontSize = `${parseFloat(written) * 2}px`;
+        }
+      }
+    });
+    phone.observe(document.body, { subtree: true, attributeFilter: ['style'] });
+  });
+  afterAll(() => {
+    phone.disconnect();
+    zoomed.remove();
+    document.documentElement.style.fontSize = '';
+  });
+
+  it('fits the text as the phone shows it, once the phone has scaled the size written', async () => {
+    const [screen, [, wide]] = figures([' 1', ' 12345']);
+    // at 76 px: 273.6 px wide
+    resize(wide!, 240);
+    runFrames();
+    await flushPromises();
+    expect(laidOut(wide!)).toBeLessThanOrEqual(240);
+    expect(laidOut(wide!)).toBeGreaterThan(239);
     screen.unmount();
   });
 });

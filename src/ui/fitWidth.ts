@@ -15,9 +15,50 @@ let observer: ResizeObserver | undefined;
 /** Font sizes are set in steps of 0.1 px, rounded down so that the text fits. */
 const floorTenth = (px: number) => Math.floor(px * 10) / 10;
 
+/** The smallest a text is made, against its own size: beyond it, the text wraps instead. */
+export const FIT_FLOOR = 0.65;
+
+/** Passes of measuring and setting: the fit, what rounding leaves over, a word too wide. */
+const PASSES = 4;
+
+/** The WebView's default text size: the root's size at the phone's 100 % text size. */
+const DEFAULT_PX = 16;
+
+/**
+ * The phone's text size, as the root's font size shows it. The phone scales every font size the
+ * page writes, those written here too: a size measured on the page is divided by it before it is
+ * written back, or the phone would scale it twice.
+ */
+function textZoom(): number {
+  const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return root > 0 ? root / DEFAULT_PX : 1;
+}
+
+/** Marks a text that wraps, having reached its floor: a box may give it the lines it needs. */
+export const WRAPS = 'data-fit-wraps';
+
+function unfit(el: HTMLElement) {
+  el.style.fontSize = '';
+  el.style.whiteSpace = '';
+  el.style.overflowWrap = '';
+  el.removeAttribute(WRAPS);
+}
+
+/**
+ * Sets the text at `px` as measured on the page, and lets it wrap when `wraps`: between its
+ * words, so that a word too wide for the line shows in the text's width and is fitted in turn.
+ */
+function setSize(el: HTMLElement, px: number, zoom: number, wraps: boolean) {
+  el.style.fontSize = `${zoom === 1 ? px : px / zoom}px`;
+  if (!wraps) return;
+  el.style.whiteSpace = 'normal';
+  el.style.overflowWrap = 'normal';
+  el.setAttribute(WRAPS, '');
+}
+
 function schedule(el: HTMLElement) {
   due.add(el);
-  if (!frame) frame = requestAnimationFrame(fitDue);
+  if (!frame) frame = requestAnimationFrame(() => void fitDue());
 }
 
 function resized(entries: ResizeObserverEntry[]) {
@@ -38,34 +79,51 @@ function textWidth(el: HTMLElement): number {
   return range.getBoundingClientRect().width;
 }
 
-function fitDue() {
+async function fitDue() {
   frame = 0;
   // A box of no width is not shown (a page under the top one): it is fitted once it shows.
   const fitting = [...due].filter((el) => el.isConnected && (widths.get(el) ?? 0) > 0);
   due.clear();
-  for (const el of fitting) el.style.fontSize = '';
+  if (fitting.length === 0) return;
+  for (const el of fitting) unfit(el);
+  const zoom = textZoom();
+  const floors = new Map(
+    fitting.map((el) => [el, floorTenth(parseFloat(getComputedStyle(el).fontSize) * FIT_FLOOR)]),
+  );
   let over = fitting;
   // Glyph widths scale almost in proportion to the size; a second pass takes up what rounding
-  // of the advances leaves over.
-  for (let pass = 0; pass < 3 && over.length > 0; pass++) {
-    const measured = over.map((el) => ({
-      el,
-      box: widths.get(el) ?? 0,
-      text: textWidth(el),
-      size: parseFloat(getComputedStyle(el).fontSize),
-    }));
+  // of the advances leaves over. Each pass measures after the page's own observers of the sizes
+  // written have run (a script may apply the phone's text size to them), within the same frame.
+  for (let pass = 0; pass < PASSES && over.length > 0; pass++) {
+    if (pass > 0) await Promise.resolve();
+    const measured = over
+      .filter((el) => el.isConnected)
+      .map((el) => ({
+        el,
+        box: widths.get(el) ?? 0,
+        text: textWidth(el),
+        size: parseFloat(getComputedStyle(el).fontSize),
+      }));
     over = [];
     for (const { el, box, text, size } of measured) {
       if (text <= box || !(size > 0)) continue;
-      el.style.fontSize = `${floorTenth((size * box) / text)}px`;
+      const fitted = floorTenth((size * box) / text);
+      // A wrapping text still too wide has a word wider than the line: the word sets the size,
+      // below the floor, rather than be broken.
+      const wraps = el.hasAttribute(WRAPS);
+      const floor = wraps ? 0 : (floors.get(el) ?? 0);
+      setSize(el, Math.max(fitted, floor), zoom, wraps || fitted < floor);
       over.push(el);
     }
   }
+  // What rounding leaves over after the last pass is broken where it must.
+  for (const el of over) if (el.hasAttribute(WRAPS)) el.style.overflowWrap = 'anywhere';
 }
 
 /**
  * Keeps a one-line text at its styled font size, unless it would overflow its own content box;
- * then it is made smaller, just enough to fit. Checked again when the box's width or the text
+ * then it is made smaller, just enough to fit, down to FIT_FLOOR of its size, where it wraps
+ * (marked WRAPS) instead of shrinking further. Checked again when the box's width or the text
  * changes.
  */
 export const vFitWidth: Directive<HTMLElement> = {

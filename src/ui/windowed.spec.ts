@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { defineComponent, h, nextTick, ref } from 'vue';
+import { defineComponent, h, nextTick, ref, type MaybeRefOrGetter } from 'vue';
 import { mount } from '@vue/test-utils';
 import { WHOLE_LIST, useWindowedList } from './windowed';
 
 const ROW = 92;
 
 /** A list in a scrolling `ion-content` stand-in of 800 px, as the screens hold it. */
-function setup(length: number) {
+function setup(length: number, rowPx: MaybeRefOrGetter<number> = ROW) {
   const list = ref(Array.from({ length }, (_, i) => i));
   let win!: ReturnType<typeof useWindowedList<number>>;
   const scroller = document.createElement('div');
@@ -19,7 +19,7 @@ function setup(length: number) {
   const host = mount(
     defineComponent({
       setup() {
-        win = useWindowedList(list, ROW);
+        win = useWindowedList(list, rowPx);
         return () => h('div', { ref: win.attach });
       },
     }),
@@ -68,5 +68,22 @@ describe('useWindowedList', () => {
     await nextTick();
     expect(rows()).toEqual([0, 1, 2]);
     expect(win.after.value).toBe(0);
+  });
+
+  it('places the rows anew when their height changes with the text size', async () => {
+    const height = ref(ROW);
+    const { rows, win, scroller } = setup(5000, height);
+    await settle();
+    scroller.scrollTop = 2500 * ROW;
+    scroller.dispatchEvent(new Event('scroll'));
+    await new Promise((done) => requestAnimationFrame(() => done(null)));
+    height.value = 2 * ROW; // the same scroll now lies half as far down the list
+    await nextTick();
+    const there = rows();
+    expect(there[0]).toBeLessThanOrEqual(1250);
+    expect(there[there.length - 1]).toBeGreaterThanOrEqual(1250 + Math.floor(800 / (2 * ROW)));
+    expect(there[there.length - 1]).toBeLessThan(2500);
+    expect(win.before.value).toBe(there[0]! * 2 * ROW);
+    expect(win.before.value + there.length * 2 * ROW + win.after.value).toBe(5000 * 2 * ROW);
   });
 });

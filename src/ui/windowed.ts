@@ -1,4 +1,4 @@
-import { computed, onUnmounted, ref, watch, type Ref } from 'vue';
+import { computed, onUnmounted, ref, toValue, watch, type MaybeRefOrGetter, type Ref } from 'vue';
 
 /** A list this long or shorter is rendered whole. */
 export const WHOLE_LIST = 100;
@@ -17,11 +17,12 @@ interface ScrollHost {
 /**
  * A long list of rows of one fixed height (`rowPx`, margins included) rendered only around the
  * visible part of its scroll element, so that thousands of records cost no more than a screenful
- * to show or to scroll. Shorter lists are rendered whole.
+ * to show or to scroll. Shorter lists are rendered whole. The height may change (the rows follow
+ * the text size): the list is placed anew with it.
  *
  * Bind `attach` as the list element's ref: it finds the scrolling `ion-content` around it.
  */
-export function useWindowedList<T>(list: Ref<readonly T[]>, rowPx: number) {
+export function useWindowedList<T>(list: Ref<readonly T[]>, rowHeight: MaybeRefOrGetter<number>) {
   const first = ref(0);
   const last = ref(FIRST_ROWS);
   let host: ScrollHost | null = null;
@@ -35,6 +36,7 @@ export function useWindowedList<T>(list: Ref<readonly T[]>, rowPx: number) {
       last.value = n <= WHOLE_LIST ? n : FIRST_ROWS;
       return;
     }
+    const rowPx = toValue(rowHeight);
     const top = host.element.scrollTop - host.offset;
     const height = host.element.clientHeight || window.innerHeight;
     first.value = Math.max(0, Math.min(n, Math.floor(top / rowPx) - OVERSCAN));
@@ -68,7 +70,7 @@ export function useWindowedList<T>(list: Ref<readonly T[]>, rowPx: number) {
     update();
   }
 
-  watch(() => list.value.length, update, { immediate: true });
+  watch(() => [list.value.length, toValue(rowHeight)], update, { immediate: true });
   onUnmounted(detach);
 
   return {
@@ -79,8 +81,8 @@ export function useWindowedList<T>(list: Ref<readonly T[]>, rowPx: number) {
         .map((item, i) => ({ item, index: first.value + i })),
     ),
     /** Room for the rows not rendered, above and below, px. */
-    before: computed(() => first.value * rowPx),
-    after: computed(() => Math.max(0, list.value.length - last.value) * rowPx),
+    before: computed(() => first.value * toValue(rowHeight)),
+    after: computed(() => Math.max(0, list.value.length - last.value) * toValue(rowHeight)),
     attach,
   };
 }
