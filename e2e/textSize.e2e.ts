@@ -2,8 +2,9 @@
  * The demo road at the phone's text sizes, every font size scaled as Android's WebView does
  * (`textZoom.ts`): each screen and sheet is checked for text off the screen or cut by its box,
  * texts that stand on each other, controls under another element and boxes that scroll
- * sideways. The sizes in ENFORCED must show none; the others are measured and reported in
- * `test-results/text-sizes.md` (all of them with `ZEFRA_TEXT_SIZES=1,1.3,2`).
+ * sideways: at every size none. Each is written as a picture to
+ * `test-results/screenshots/text-<size>/` and the faults found are listed in
+ * `test-results/text-sizes.md` (`ZEFRA_TEXT_SIZES=2` walks one size only).
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,6 +17,7 @@ import {
   openSheet,
   openStop,
   ROAD,
+  settled,
   shownControls,
   type Stop,
 } from './road';
@@ -23,13 +25,17 @@ import { TEXT_SIZES, zoomText } from './textZoom';
 
 const session = useBrowser();
 
-/** The text sizes at which every screen must hold; the others are measured only. */
-const ENFORCED: readonly number[] = [1];
+/** The text sizes at which every screen must hold; any other is measured only. */
+const ENFORCED: readonly number[] = TEXT_SIZES;
 
 const SIZES = (process.env.ZEFRA_TEXT_SIZES ?? ENFORCED.join(','))
   .split(',')
   .map(Number)
   .filter((n) => (TEXT_SIZES as readonly number[]).includes(n));
+
+/** Where the pictures go, beside the road's (untracked, written anew by each run). */
+const SHOTS = join(process.cwd(), 'test-results', 'screenshots');
+const slug = (text: string) => text.toLowerCase().replace(/[^a-z0-9]+/g, '-');
 
 /** The faults of each screen and sheet, by text size. */
 const report: { size: number; where: string; faults: string[] }[] = [];
@@ -130,7 +136,18 @@ async function walk(stop: Stop, size: number, cpu = 1) {
   const { page } = phone;
   await openStop(phone, stop);
   if (stop.charts) await expectChartsDrawn(page);
-  const look = async (where: string) => {
+  const folder = join(SHOTS, `text-${Math.round(size * 100)}`);
+  mkdirSync(folder, { recursive: true });
+  const stem = `${String(ROAD.indexOf(stop) + 1).padStart(2, '0')}-${slug(stop.name)}`;
+  const look = async (where: string, picture: string) => {
+    await settled(page);
+    // The charts draw themselves in: the picture shows them once they have.
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    );
+    if (cpu === 1) await page.screenshot({ path: join(folder, `${picture}.png`) });
     const findings = await page.evaluate(inspect, await page.evaluateHandle(shownControls));
     await page.evaluate(() =>
       Promise.all(
@@ -143,10 +160,10 @@ async function walk(stop: Stop, size: number, cpu = 1) {
     if (cpu === 1) report.push({ size, where, faults });
     if (ENFORCED.includes(size)) expect.soft(faults, where).toEqual([]);
   };
-  await look(stop.name);
+  await look(stop.name, stem);
   for (const sheet of stop.sheets ?? []) {
     await openSheet(page, sheet);
-    await look(`${stop.name}, ${sheet.name}`);
+    await look(`${stop.name}, ${sheet.name}`, `${stem}--${slug(sheet.name)}`);
     await closeSheet(page, sheet);
   }
 }
