@@ -4,7 +4,7 @@
  * person would notice first — a control that another element covers, text cut off at the
  * screen's edge or by its own box.
  */
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -70,7 +70,10 @@ async function look(page: Page, file: string, charts = false): Promise<Findings>
 
 const slug = (text: string) => text.toLowerCase().replace(/[^a-z0-9]+/g, '-');
 
-rmSync(SHOTS, { recursive: true, force: true });
+// Its own pictures only: the text-size walk writes beside them.
+rmSync(join(SHOTS, '360x740'), { recursive: true, force: true });
+mkdirSync(SHOTS, { recursive: true });
+for (const f of readdirSync(SHOTS)) if (f.endsWith('.png')) rmSync(join(SHOTS, f));
 
 describe.each(PHONES)('the demo road at $size', ({ viewport, folder }) => {
   mkdirSync(folder, { recursive: true });

@@ -6,7 +6,7 @@
  * `test-results/screenshots/text-<size>/` and the faults found are listed in
  * `test-results/text-sizes.md` (`ZEFRA_TEXT_SIZES=2` walks one size only).
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { BOUND, expectChartsDrawn, slowCpu, useBrowser } from './harness';
@@ -36,6 +36,8 @@ const SIZES = (process.env.ZEFRA_TEXT_SIZES ?? ENFORCED.join(','))
 /** Where the pictures go, beside the road's (untracked, written anew by each run). */
 const SHOTS = join(process.cwd(), 'test-results', 'screenshots');
 const slug = (text: string) => text.toLowerCase().replace(/[^a-z0-9]+/g, '-');
+for (const size of TEXT_SIZES)
+  rmSync(join(SHOTS, `text-${Math.round(size * 100)}`), { recursive: true, force: true });
 
 /** The faults of each screen and sheet, by text size. */
 const report: { size: number; where: string; faults: string[] }[] = [];
