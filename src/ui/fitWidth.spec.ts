@@ -144,6 +144,8 @@ describe('v-fit-width at twice the text size', () => {
   zoomed.textContent = '.fig { font-size: 76px; }';
   let phone: MutationObserver;
   beforeAll(() => {
+    // Android's WebView, which knows no iOS-only property.
+    vi.stubGlobal('CSS', { supports: () => false });
     document.head.append(zoomed);
     document.documentElement.style.fontSize = '32px';
     phone = new MutationObserver((records) => {
@@ -159,6 +161,7 @@ describe('v-fit-width at twice the text size', () => {
     phone.observe(document.body, { subtree: true, attributeFilter: ['style'] });
   });
   afterAll(() => {
+    vi.unstubAllGlobals();
     phone.disconnect();
     zoomed.remove();
     document.documentElement.style.fontSize = '';
@@ -172,6 +175,30 @@ describe('v-fit-width at twice the text size', () => {
     await flushPromises();
     expect(laidOut(wide!)).toBeLessThanOrEqual(240);
     expect(laidOut(wide!)).toBeGreaterThan(239);
+    screen.unmount();
+  });
+});
+
+describe('v-fit-width on iOS', () => {
+  // The toolkit gives the root the Dynamic Type body size there, which scales no px size.
+  beforeAll(() => {
+    document.documentElement.style.fontSize = '17px';
+    vi.stubGlobal('CSS', {
+      supports: (p: string, v: string) => p === '-webkit-touch-callout' && v === 'none',
+    });
+  });
+  afterAll(() => {
+    vi.unstubAllGlobals();
+    document.documentElement.style.fontSize = '';
+  });
+
+  it('writes the size that fits as it is, not divided by the root size', async () => {
+    const [screen, [, wide]] = figures([' 1', ' 12345']);
+    resize(wide!, 100);
+    runFrames();
+    await flushPromises();
+    expect(laidOut(wide!)).toBeLessThanOrEqual(100);
+    expect(laidOut(wide!)).toBeGreaterThan(99);
     screen.unmount();
   });
 });

@@ -30,6 +30,9 @@ const DEFAULT_PX = 16;
  * written back, or the phone would scale it twice.
  */
 function textZoom(): number {
+  // On iOS the toolkit sets the root to the Dynamic Type body size (17 px by default), which
+  // scales no px size: there the page's sizes are as written.
+  if (typeof CSS !== 'undefined' && CSS.supports?.('-webkit-touch-callout', 'none')) return 1;
   const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
   return root > 0 ? root / DEFAULT_PX : 1;
 }
