@@ -12,12 +12,11 @@ import { BOUND, expectChartsDrawn, useBrowser } from './harness';
 import {
   closeSheet,
   type Findings,
-  inspect,
+  inspectShown,
   openSheet,
   openStop,
   ROAD,
   settled,
-  shownControls,
 } from './road';
 
 const session = useBrowser();
@@ -54,15 +53,7 @@ async function look(page: Page, file: string, charts = false): Promise<Findings>
   }
   await settled(page);
   await page.screenshot({ path: file });
-  const findings = await page.evaluate(inspect, await page.evaluateHandle(shownControls));
-  // The check scrolls each control into view; the next picture starts from the top again.
-  await page.evaluate(() =>
-    Promise.all(
-      Array.from(document.querySelectorAll('ion-content'), (content) =>
-        (content as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0),
-      ),
-    ),
-  );
+  const findings = await inspectShown(page);
   expect.soft(findings.covered, `${name}: controls covered`).toEqual([]);
   expect.soft(findings.cut, `${name}: texts cut off`).toEqual([]);
   return findings;

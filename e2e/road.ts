@@ -212,6 +212,22 @@ export async function overlayEvent(page: Page, types: string[], act: () => Promi
   );
 }
 
+/**
+ * What a person would notice on the screen on top or the sheet over it (`inspect`); the check
+ * scrolls each control into view, so the screen is scrolled back to its top after it.
+ */
+export async function inspectShown(page: Page): Promise<Findings> {
+  const findings = await page.evaluate(inspect, await page.evaluateHandle(shownControls));
+  await page.evaluate(() =>
+    Promise.all(
+      Array.from(document.querySelectorAll('ion-content'), (content) =>
+        (content as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0),
+      ),
+    ),
+  );
+  return findings;
+}
+
 /** The sheet or popover on top. */
 export const overlay = (page: Page) =>
   page.locator('ion-modal:not(.overlay-hidden), ion-popover:not(.overlay-hidden)').last();

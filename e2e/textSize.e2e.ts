@@ -13,12 +13,11 @@ import { BOUND, expectChartsDrawn, slowCpu, useBrowser } from './harness';
 import {
   closeSheet,
   type Findings,
-  inspect,
+  inspectShown,
   openSheet,
   openStop,
   ROAD,
   settled,
-  shownControls,
   type Stop,
 } from './road';
 import { TEXT_SIZES, zoomText } from './textZoom';
@@ -150,14 +149,7 @@ async function walk(stop: Stop, size: number, cpu = 1) {
         .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
     );
     if (cpu === 1) await page.screenshot({ path: join(folder, `${picture}.png`) });
-    const findings = await page.evaluate(inspect, await page.evaluateHandle(shownControls));
-    await page.evaluate(() =>
-      Promise.all(
-        Array.from(document.querySelectorAll('ion-content'), (content) =>
-          (content as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0),
-        ),
-      ),
-    );
+    const findings = await inspectShown(page);
     const faults = faultsOf(findings);
     if (cpu === 1) report.push({ size, where, faults });
     if (ENFORCED.includes(size)) expect.soft(faults, where).toEqual([]);

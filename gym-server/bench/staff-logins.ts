@@ -20,6 +20,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freeLoopbackHost, freePort } from '../test/loopback';
 import { type RunningSystem, startSystem } from '../src/system';
+import { FROM_APP } from '../test/test-support';
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 300);
 const STAFF = { user: 'staff', password: 'bench-staff-password' };
@@ -44,7 +45,7 @@ function login(host: string, user: string, password: string, from: string): Prom
         host,
         port: 1500,
         path: `/api/ADMIN/${encodeURIComponent(user)}/${encodeURIComponent(password)}`,
-        headers: { 'x-zefra-app': '1' },
+        headers: FROM_APP,
         localAddress: from,
         agent: false,
       },

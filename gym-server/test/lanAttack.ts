@@ -7,6 +7,7 @@ import http from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { APP_HEADER } from '@zefra/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { RateLimit } from '../src/auth/throttle';
@@ -17,7 +18,7 @@ import { appOrigins, asHostName, LOOPBACK_NAMES } from '../src/http/guard';
 import { gymParts, gymServerOf } from '../src/system';
 import { clockFrom } from '../src/util/time';
 import { freeLoopbackHost, freePort } from './loopback';
-import { STAFF, TODAY } from './test-support';
+import { FROM_APP, STAFF, TODAY } from './test-support';
 
 /** The gym's own name on its network, as a gym sets it in GYM_ALLOWED_HOSTS. */
 export const GYM_LAN = 'gym.lan';
@@ -108,7 +109,7 @@ export async function startLanGym(): Promise<LanGym> {
         method: req.method,
         url: req.url,
         status: reply.statusCode,
-        fromApp: req.headers['x-zefra-app'] !== undefined,
+        fromApp: req.headers[APP_HEADER] !== undefined,
       });
     });
     servers.push(app);
@@ -117,7 +118,7 @@ export async function startLanGym(): Promise<LanGym> {
   const native = (port: number, path: string) =>
     new Promise<number>((resolve, reject) =>
       http
-        .get({ host, port, path, headers: { 'x-zefra-app': '1' }, agent: false }, (r) => {
+        .get({ host, port, path, headers: FROM_APP, agent: false }, (r) => {
           r.resume();
           r.on('end', () => resolve(r.statusCode ?? 0));
         })

@@ -144,25 +144,29 @@ describe('v-fit-width at twice the text size', () => {
   zoomed.textContent = '.fig { font-size: 76px; }';
   let phone: MutationObserver;
   beforeAll(() => {
-    // Android's WebView, which knows no iOS-only property.
-    vi.stubGlobal('CSS', { supports: () => false });
     document.head.append(zoomed);
     document.documentElement.style.fontSize = '32px';
-    phone = new MutationObserver((records) => {
-      for (const { target } of records) {
-        const el = target as HTMLElement;
-        const written = el.style.fontSize;
-        if (written.endsWith('px') && el.dataset.scaled !== written) {
-          el.dataset.scaled = `${parseFloat(written) * 2}px`;
-          el.style.fontSize = `${parseFloat(written) * 2}px`;
-        }
+    const scale = (el: HTMLElement) => {
+      const written = el.style.fontSize;
+      if (written.endsWith('px') && el.dataset.scaled !== written) {
+        el.dataset.scaled = `${parseFloat(written) * 2}px`;
+        el.style.fontSize = `${parseFloat(written) * 2}px`;
       }
+    };
+    // What the page wrote before, and what it writes from now on.
+    document.body.querySelectorAll<HTMLElement>('[style]').forEach(scale);
+    phone = new MutationObserver((records) => {
+      for (const { target } of records) scale(target as HTMLElement);
     });
     phone.observe(document.body, { subtree: true, attributeFilter: ['style'] });
   });
   afterAll(() => {
-    vi.unstubAllGlobals();
     phone.disconnect();
+    // The phone back at its default text size.
+    document.body.querySelectorAll<HTMLElement>('[data-scaled]').forEach((el) => {
+      el.style.fontSize = `${parseFloat(el.style.fontSize) / 2}px`;
+      delete el.dataset.scaled;
+    });
     zoomed.remove();
     document.documentElement.style.fontSize = '';
   });
@@ -183,12 +187,8 @@ describe('v-fit-width on iOS', () => {
   // The toolkit gives the root the Dynamic Type body size there, which scales no px size.
   beforeAll(() => {
     document.documentElement.style.fontSize = '17px';
-    vi.stubGlobal('CSS', {
-      supports: (p: string, v: string) => p === '-webkit-touch-callout' && v === 'none',
-    });
   });
   afterAll(() => {
-    vi.unstubAllGlobals();
     document.documentElement.style.fontSize = '';
   });
 

@@ -21,20 +21,28 @@ export const FIT_FLOOR = 0.65;
 /** Passes of measuring and setting: the fit, what rounding leaves over, a word too wide. */
 const PASSES = 4;
 
-/** The WebView's default text size: the root's size at the phone's 100 % text size. */
-const DEFAULT_PX = 16;
+/** An element written at 100 px: what the page shows it at tells the phone's text size. */
+let probe: HTMLElement | undefined;
+
+/** Puts the probe on the page, once, ahead of the first fit (the phone may scale it late). */
+function placeProbe() {
+  if (probe?.isConnected) return;
+  probe = document.createElement('span');
+  probe.setAttribute('aria-hidden', 'true');
+  probe.style.cssText =
+    'position: absolute; top: 0; left: 0; visibility: hidden; pointer-events: none; font-size: 100px';
+  document.body.append(probe);
+}
 
 /**
- * The phone's text size, as the root's font size shows it. The phone scales every font size the
- * page writes, those written here too: a size measured on the page is divided by it before it is
- * written back, or the phone would scale it twice.
+ * The phone's text size: the factor by which it scales every font size the page writes, those
+ * written here too, so a size measured on the page is divided by it before it is written back,
+ * or the phone would scale it twice. 1 where nothing scales px sizes (a browser, iOS).
  */
 function textZoom(): number {
-  // On iOS the toolkit sets the root to the Dynamic Type body size (17 px by default), which
-  // scales no px size: there the page's sizes are as written.
-  if (typeof CSS !== 'undefined' && CSS.supports?.('-webkit-touch-callout', 'none')) return 1;
-  const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return root > 0 ? root / DEFAULT_PX : 1;
+  placeProbe();
+  const scale = parseFloat(getComputedStyle(probe as HTMLElement).fontSize) / 100;
+  return Number.isFinite(scale) && scale > 0 ? scale : 1;
 }
 
 /** Marks a text that wraps, having reached its floor: a box may give it the lines it needs. */
@@ -131,6 +139,7 @@ async function fitDue() {
  */
 export const vFitWidth: Directive<HTMLElement> = {
   mounted(el) {
+    placeProbe();
     texts.set(el, el.textContent);
     observer ??= new ResizeObserver(resized);
     observer.observe(el);

@@ -14,7 +14,7 @@ import {
   USER_BACK_OFF,
 } from '../system';
 import { freeLoopbackHost, freePort } from '../../test/loopback';
-import { STAFF, testClock, testGym } from '../../test/test-support';
+import { FROM_APP, STAFF, testClock, testGym } from '../../test/test-support';
 import { STAFF_DEVICE_MS } from './context';
 
 type Gym = Awaited<ReturnType<typeof testGym>>;
@@ -160,7 +160,7 @@ describe('staff devices over restarts', () => {
           host,
           port: GYM,
           path: `/api/ADMIN/${STAFF.user}/${encodeURIComponent(password)}`,
-          headers: { 'x-zefra-app': '1' },
+          headers: FROM_APP,
           localAddress: from,
           agent: false,
         },
