@@ -328,7 +328,7 @@ describe('tap areas of at least 44×44 px around the small pictures and texts', 
     if (sheet)
       await openSheet(phone.page, {
         name: sheet,
-        open: (p) => screen(p).locator(sheet).click(),
+        open: { selector: sheet },
         close: 'Close',
       });
     const found = await shortAreas(phone.page, control, drawn);

@@ -1,3 +1,4 @@
-declare module '*/ensure-chromium.mjs' {
+declare module '*/ensure-browsers.mjs' {
   export function findChromium(): string | null;
+  export function findWebKit(): { driver: string; xvfb: string; browser: string } | null;
 }

@@ -1,6 +1,6 @@
 /** Headless Chromium for the browser tests and the benchmark. */
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
-import { findChromium } from '../scripts/ensure-chromium.mjs';
+import { findChromium } from '../scripts/ensure-browsers.mjs';
 
 /** The one on PATH, or CHROMIUM_PATH, with no background traffic; `extraArgs` are added. */
 function options(extraArgs: readonly string[]) {

@@ -29,6 +29,8 @@ export interface Addresses {
   directoryPort: number;
   /** The app's preview, on 127.0.0.1. */
   appPort: number;
+  /** The same app for WebKit, with the tests' own first script (`e2e/webkit.ts`), on 127.0.0.1. */
+  webkitPort: number;
   /** This run's build of the app. */
   outDir: string;
 }
@@ -51,6 +53,7 @@ export async function findAddresses(): Promise<Addresses> {
     controlPort: await freePort(fakeHost),
     directoryPort,
     appPort: await freePort('127.0.0.1'),
+    webkitPort: await freePort('127.0.0.1'),
     outDir: `.e2e-dist/run-${process.pid}`,
   };
 }

@@ -66,8 +66,8 @@ export default async function setup(project: TestProject) {
     directory: { host: E2E.referenceHost, port: E2E.directoryPort, publicHost: E2E.referenceHost },
     dbPath: join(dir, 'gym.sqlite'),
     staff: { user: E2E.staffUser, password: secrets.staffPassword },
-    // The app under test, served by the preview below.
-    appOrigins: [`http://127.0.0.1:${E2E.appPort}`],
+    // The app under test, served by the preview below, and again for WebKit.
+    appOrigins: [`http://127.0.0.1:${E2E.appPort}`, `http://127.0.0.1:${E2E.webkitPort}`],
   });
   const stopFake = await startFake(E2E);
   const server = await preview({

@@ -140,15 +140,17 @@ export async function waitForNotice(page: Page, text: string) {
 
 /** Waits until the app is showing `path`, with the page transition over. */
 export async function waitForPath(page: Page, path: string): Promise<void> {
-  await page.waitForFunction((p) => {
-    const shown = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-    const entered = (
-      window as unknown as { __entered?: { page: EventTarget | null; path: string } }
-    ).__entered;
-    // The first screen of a load may enter before the listener sees it.
-    const settled = entered === undefined || (entered.page === shown[0] && entered.path === p);
-    return location.pathname === p && shown.length === 1 && settled;
-  }, path);
+  await page.waitForFunction(showsPath, path);
+}
+
+/** Runs in the page: whether the address is `p` and its screen, alone, has entered. */
+export function showsPath(p: string): boolean {
+  const shown = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  const entered = (window as unknown as { __entered?: { page: EventTarget | null; path: string } })
+    .__entered;
+  // The first screen of a load may enter before the listener sees it.
+  const settled = entered === undefined || (entered.page === shown[0] && entered.path === p);
+  return location.pathname === p && shown.length === 1 && settled;
 }
 
 /** The element with exactly `text` on the screen now (hidden stacked pages left out). */
@@ -281,7 +283,7 @@ export async function slowCpu(phone: Phone, rate: number): Promise<void> {
  * fits its box, nothing NaN in the drawing, at least one mark that shows (a line, a bar, a point
  * or a goal with a size and a colour), and no mark or text reaching out of what the box shows.
  */
-function chartFaults(marked: boolean): string[] {
+export function chartFaults(marked: boolean): string[] {
   const hosts = Array.from(document.querySelectorAll<HTMLElement>('.chart-box'));
   const shown = hosts.filter(
     (host) =>

@@ -6,10 +6,21 @@ import type { Page } from 'playwright-core';
 import { SEED } from '../gym-server/src/db/seed';
 import { open, type Phone, screen, twoFrames, waitForPath } from './harness';
 
+/**
+ * What a person taps on the screen on top: the `nth` element matching `selector`, or, with
+ * `text`, the `nth` element whose whole text is `text`. Plain data, so that any browser's
+ * driver can tap it.
+ */
+export interface Tap {
+  selector?: string;
+  text?: string;
+  nth?: number;
+}
+
 /** A sheet or popover of a screen: the tap that opens it, what shows once it is ready. */
 export interface Sheet {
   name: string;
-  open: (page: Page) => Promise<void>;
+  open: Tap;
   /** Shown in the sheet once its answers are drawn. */
   ready?: string;
   /** Shown in the sheet while it waits for its answers. */
@@ -30,17 +41,12 @@ export interface Stop {
   sheets?: Sheet[];
 }
 
-const tapOnScreen =
-  (selector: string, nth = 0) =>
-  (page: Page) =>
-    screen(page).locator(selector).nth(nth).click();
-
 const SHOP_TILES = ['ProduitNutritionnel', 'Produit', 'Boisson', 'Repas'];
 const DAYS = ['Samedi', 'Dimanche', 'Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi'];
 
 const machineSheet: Sheet = {
   name: 'machine',
-  open: tapOnScreen('.machine-tile'),
+  open: { selector: '.machine-tile' },
   ready: '.machine-sheet-heading',
   close: 'Close',
 };
@@ -58,10 +64,10 @@ export const ROAD: Stop[] = [
     ready: '.tile',
     controls: FRAME + 1 + 3 + 1 + 9,
     sheets: [
-      { name: 'about', open: tapOnScreen('#about'), ready: '.about-line', close: 'outside' },
+      { name: 'about', open: { selector: '#about' }, ready: '.about-line', close: 'outside' },
       {
         name: 'place',
-        open: tapOnScreen('img[alt*="gym"]'),
+        open: { selector: 'img[alt*="gym"]' },
         ready: 'ion-item',
         close: 'outside',
       },
@@ -75,7 +81,7 @@ export const ROAD: Stop[] = [
     sheets: [
       {
         name: 'administration',
-        open: tapOnScreen('#open-modal'),
+        open: { selector: '#open-modal' },
         ready: 'ion-input',
         close: 'Close',
       },
@@ -90,7 +96,7 @@ export const ROAD: Stop[] = [
     controls: FRAME + 4,
     sheets: SHOP_TILES.map((tile) => ({
       name: tile,
-      open: tapOnScreen(`#${tile}`),
+      open: { selector: `#${tile}` },
       ready: '.product',
       close: 'Close' as const,
     })),
@@ -106,7 +112,7 @@ export const ROAD: Stop[] = [
     sheets: [
       {
         name: 'history',
-        open: tapOnScreen('.history-card'),
+        open: { selector: '.history-card' },
         ready: '.passage',
         close: 'Close',
       },
@@ -126,7 +132,7 @@ export const ROAD: Stop[] = [
     controls: FRAME + 7,
     sheets: DAYS.map((day, i) => ({
       name: day,
-      open: (page: Page) => screen(page).getByText('Afficher', { exact: true }).nth(i).click(),
+      open: { text: 'Afficher', nth: i },
       waiting: 'ion-spinner',
       close: 'Close' as const,
     })),
@@ -164,13 +170,15 @@ export const ROAD: Stop[] = [
 
 /** Waits until the pictures in view have loaded and two frames have been drawn since. */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    Array.from(document.images).every(
-      (img) => img.complete || img.loading === 'lazy' || !img.checkVisibility(),
-    ),
-  );
+  await page.waitForFunction(picturesLoaded);
   await twoFrames(page);
 }
+
+/** Runs in the page: whether every picture in view has loaded. */
+export const picturesLoaded = () =>
+  Array.from(document.images).every(
+    (img) => img.complete || img.loading === 'lazy' || !img.checkVisibility(),
+  );
 
 /** Opens the screen at `path` and waits until it shows `ready`, its pictures loaded. */
 export async function openStop(phone: Phone, { path, ready }: Pick<Stop, 'path' | 'ready'>) {
@@ -180,9 +188,19 @@ export async function openStop(phone: Phone, { path, ready }: Pick<Stop, 'path' 
   await settled(phone.page);
 }
 
+/** Taps what `tap` names on the screen on top. */
+export function tapOn(page: Page, { selector = '*', text, nth = 0 }: Tap): Promise<void> {
+  const on = screen(page);
+  return (text === undefined ? on.locator(selector) : on.getByText(text, { exact: true }))
+    .nth(nth)
+    .click();
+}
+
 /** Opens `sheet` and waits until it shows its answers, its pictures loaded. */
 export async function openSheet(page: Page, sheet: Sheet): Promise<void> {
-  await overlayEvent(page, ['ionModalDidPresent', 'ionPopoverDidPresent'], () => sheet.open(page));
+  await overlayEvent(page, ['ionModalDidPresent', 'ionPopoverDidPresent'], () =>
+    tapOn(page, sheet.open),
+  );
   if (sheet.ready) await overlay(page).locator(sheet.ready).first().waitFor();
   if (sheet.waiting)
     await overlay(page).locator(sheet.waiting).first().waitFor({ state: 'hidden' });

@@ -8,6 +8,7 @@ import { whenIdle } from './platform/idle';
 import { httpClient } from './gym/httpClient';
 import { frame } from './app/frame';
 import { warmTextStyles } from './app/textStyles';
+import { followDynamicType } from './platform/dynamicType';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -18,6 +19,9 @@ import '@ionic/vue/css/text-alignment.css';
 import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/palettes/dark.always.css';
 import './theme/variables.css';
+
+// On an iPhone, every text at the member's Dynamic Type size from the first screen on.
+followDynamicType();
 
 // A phone set to reduce motion gets screens and sheets that appear without sliding.
 const reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;

@@ -1,13 +1,38 @@
-// Makes sure a Chromium is on PATH for the browser tests: as root, installs Debian's package.
+// Makes sure the browsers of the browser tests are there: Chromium on PATH, and WebKit (WebKitGTK's
+// MiniBrowser, its WebDriver and a virtual screen to draw on). As root, installs Debian's packages.
 import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 
 export function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
+    const found = onPath(name);
+    if (found) return found;
   }
   return null;
+}
+
+const onPath = (name) => {
+  const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+  return found.status === 0 && found.stdout.trim() ? found.stdout.trim() : null;
+};
+
+/**
+ * WebKit as the tests drive it: WebKitGTK's WebDriver and browser (Debian's webkit2gtk-driver,
+ * which brings the browser along; `WEBKIT_BROWSER` names another) and Xvfb for a screen.
+ * Null when a part is missing.
+ */
+export function findWebKit() {
+  const driver = onPath('WebKitWebDriver');
+  const xvfb = onPath('Xvfb');
+  let browser = process.env.WEBKIT_BROWSER ?? null;
+  if (!browser && existsSync('/usr/lib'))
+    for (const dir of readdirSync('/usr/lib')) {
+      const candidate = join('/usr/lib', dir, 'webkit2gtk-4.1', 'MiniBrowser');
+      if (existsSync(candidate)) browser = candidate;
+    }
+  return driver && xvfb && browser ? { driver, xvfb, browser } : null;
 }
 
 /**
@@ -24,6 +49,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const missing = [
     ...(findChromium() ? [] : ['chromium']),
     ...(hasPageFonts() ? [] : ['fonts-liberation']),
+    ...(findWebKit() ? [] : ['webkit2gtk-driver', 'xvfb']),
   ];
   if (!missing.length) process.exit(0);
   if (process.getuid?.() !== 0) {
@@ -31,7 +57,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       `Missing for the browser tests: ${missing.join(', ')}. Install ${missing.length > 1 ? 'them' : 'it'} (Debian: apt-get install -y ${missing.join(' ')})` +
         (findChromium() ? '.' : ', or set CHROMIUM_PATH.'),
     );
-    process.exit(findChromium() ? 0 : 1);
+    process.exit(findChromium() && findWebKit() ? 0 : 1);
   }
   console.log(`Installing Debian's ${missing.join(' and ')} for the browser tests...`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
@@ -46,5 +72,5 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     stdio: 'inherit',
     env,
   });
-  if (!findChromium()) process.exit(1);
+  if (!findChromium() || !findWebKit()) process.exit(1);
 }
