@@ -1,7 +1,8 @@
 import { flushPromises, mount } from '@vue/test-utils';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { h } from 'vue';
 import ChartBox from './ChartBox.vue';
+import { textScale } from './chartBox';
 import { laidOut } from '@/testing/laidOut';
 
 /** A box whose drawing is a rect as wide as it is handed. */
@@ -77,5 +78,36 @@ describe('ChartBox', () => {
     await flushPromises();
     w.unmount();
     expect(boxes.observed).toBe(0);
+  });
+
+  it('takes a new text size in the next frame, not while the observers run', () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run));
+    let observed: ResizeObserverCallback = () => {};
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: ResizeObserverCallback) {
+          observed = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const probe = document.body.appendChild(document.createElement('span'));
+    probe.style.fontSize = '100px';
+    onTestFinished(() => probe.remove());
+    const scales: number[] = [];
+    textScale(probe, (s) => scales.push(s));
+    expect(scales).toEqual([1]);
+
+    // The member sets a larger text size while the chart shows.
+    probe.style.fontSize = '130px';
+    observed([], {} as ResizeObserver);
+    observed([], {} as ResizeObserver);
+    expect(scales).toEqual([1]);
+    expect(frames).toHaveLength(1);
+    frames[0]!(0);
+    expect(scales).toEqual([1, 1.3]);
   });
 });
