@@ -80,14 +80,14 @@ describe('iOS project', () => {
     expect(plist.parse(read(`${APP}/PrivacyInfo.xcprivacy`))).toEqual({
       NSPrivacyTracking: false,
       NSPrivacyTrackingDomains: [],
-      NSPrivacyCollectedDataTypes: [
-        {
-          NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeUserID',
-          NSPrivacyCollectedDataTypeLinked: true,
-          NSPrivacyCollectedDataTypeTracking: false,
-          NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
-        },
-      ],
+      // The card number, and the door openings and reservations the gym's server keeps under it:
+      // linked to the member, for the service alone.
+      NSPrivacyCollectedDataTypes: ['UserID', 'OtherDataTypes'].map((type) => ({
+        NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
+        NSPrivacyCollectedDataTypeLinked: true,
+        NSPrivacyCollectedDataTypeTracking: false,
+        NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+      })),
       NSPrivacyAccessedAPITypes: [
         {
           NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
@@ -135,6 +135,30 @@ describe('iOS project', () => {
       '@capacitor/preferences/ios',
     );
     expect(declared).toContain('NSPrivacyAccessedAPICategoryUserDefaults');
+  });
+
+  it('forgets a card restored from another phone', () => {
+    // The key the storage plugin keeps the card under: its default group, a dot, the app's key.
+    const plugin = readFileSync(
+      join(
+        root,
+        'node_modules/@capacitor/preferences/ios/Sources/PreferencesPlugin/Preferences.swift',
+      ),
+      'utf8',
+    );
+    const group = /init\(for group: Group = \.named\("(\w+)"\)\)/.exec(plugin)?.[1];
+    expect(group).toBe('CapacitorStorage');
+    expect(plugin).toMatch(/return group \+ "\."/);
+    expect(read('src/platform/storage.ts')).toMatch(/type StorageKey = 'carte' \|/);
+
+    const delegate = read(`${APP}/AppDelegate.swift`);
+    // At launch, before the page, where the phone's own keychain mark is missing...
+    expect(delegate).toMatch(/didFinishLaunchingWithOptions[^{]*\{\s*forgetCardOfAnotherPhone\(\)/);
+    expect(delegate).toMatch(/guard found == errSecItemNotFound else \{ return \}/);
+    // ...the card is removed and the mark, which no backup carries to another phone, written.
+    expect(delegate).toContain(`UserDefaults.standard.removeObject(forKey: "${group}.carte")`);
+    expect(delegate).toContain('kSecAttrAccessibleAfterFirstUnlockThisDeviceOnly');
+    expect(delegate).toMatch(/SecItemAdd\(item as CFDictionary, nil\)/);
   });
 
   it("has the app's own icon, without alpha, and launch screen pictures", async () => {

@@ -1,5 +1,6 @@
 import UIKit
 import Capacitor
+import Security
 
 @UIApplicationMain
 class AppDelegate: UIResponder, UIApplicationDelegate {
@@ -7,8 +8,30 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Override point for customization after application launch.
+        forgetCardOfAnotherPhone()
         return true
+    }
+
+    /// The stored card number stays on the phone staff bound it to. The app's stored texts
+    /// (Capacitor Preferences, in UserDefaults) travel in an iPhone backup to whatever phone it is
+    /// restored on, and iOS offers no way to leave them out. A keychain item that never leaves
+    /// this phone (ThisDeviceOnly) marks it: where the mark is missing, any card stored came from
+    /// another phone, and it is removed before the page starts, as the profile's unbind does, so
+    /// staff bind this phone again.
+    private func forgetCardOfAnotherPhone() {
+        let mark: [String: Any] = [
+            kSecClass as String: kSecClassGenericPassword,
+            kSecAttrService as String: "dz.zefra.gym.binding",
+            kSecAttrAccount as String: "this-phone",
+        ]
+        let found = SecItemCopyMatching(mark as CFDictionary, nil)
+        // Marked, or the keychain cannot be read now: the stored texts stay as they are.
+        guard found == errSecItemNotFound else { return }
+        UserDefaults.standard.removeObject(forKey: "CapacitorStorage.carte")
+        var item = mark
+        item[kSecAttrAccessible as String] = kSecAttrAccessibleAfterFirstUnlockThisDeviceOnly
+        item[kSecValueData as String] = Data([1])
+        SecItemAdd(item as CFDictionary, nil)
     }
 
     func applicationWillResignActive(_ application: UIApplication) {
