@@ -4,6 +4,7 @@
 //
 //   node art/app-icons.mjs          render every picture
 //   node art/app-icons.mjs --check  only check: exits 1 when a picture is missing or not of its size
+//                                   (or has an alpha channel where the store refuses one)
 //
 // icon.svg draws the mark on the adaptive icon's 108-unit canvas, inside the 66-unit circle that
 // every launcher mask keeps; the pictures that no launcher masks crop it closer.
@@ -167,7 +168,10 @@ async function render(svg, picture) {
     .toBuffer();
 }
 
-/** Pictures missing, not of their size or with an alpha channel where none may be, and text files not as written, as lines of text. */
+/**
+ * Pictures missing, not of their size or with an alpha channel where none may be, and text files
+ * not as this script writes them, as lines of text.
+ */
 export async function problems() {
   const out = [];
   for (const p of PICTURES) {
