@@ -1,9 +1,10 @@
 // Renders the app's own icons and splash screens from art/app/icon.svg: the Android launcher
-// icons (adaptive and legacy) and splash screens of the phone build, and the web build's
-// favicon, Apple touch icon and web-manifest icons.
+// icons (adaptive and legacy) and splash screens, the iPhone app icon and launch screen
+// picture, and the web build's favicon, Apple touch icon and web-manifest icons.
 //
 //   node art/app-icons.mjs          render every picture
 //   node art/app-icons.mjs --check  only check: exits 1 when a picture is missing or not of its size
+//                                   (or has an alpha channel where the store refuses one)
 //
 // icon.svg draws the mark on the adaptive icon's 108-unit canvas, inside the 66-unit circle that
 // every launcher mask keeps; the pictures that no launcher masks crop it closer.
@@ -16,6 +17,7 @@ import sharp from 'sharp';
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const SOURCE = join(root, 'art', 'app', 'icon.svg');
 const RES = 'android/app/src/main/res';
+const ASSETS = 'ios/App/App/Assets.xcassets';
 
 /** The app's background (the dark palette's), behind the mark everywhere. */
 export const BACKGROUND = '#0f0f0f';
@@ -74,6 +76,25 @@ export const PICTURES = [
     ],
   ),
   { path: `${RES}/drawable/splash.png`, width: 480, height: 320, splash: true },
+  // iOS: the one 1024 px app icon of the asset catalog, which every size is made from; the App
+  // Store refuses an icon with an alpha channel, and iOS rounds its corners itself.
+  {
+    path: `${ASSETS}/AppIcon.appiconset/AppIcon.png`,
+    width: 1024,
+    height: 1024,
+    crop: CLOSE,
+    shape: 'full',
+    opaque: true,
+  },
+  // The launch screen's picture, one square at each scale, which the launch screen fills the
+  // screen with (aspect fill): the mark at a third of a portrait phone's width.
+  ...['', '-1', '-2'].map((n) => ({
+    path: `${ASSETS}/Splash.imageset/splash-2732x2732${n}.png`,
+    width: 2732,
+    height: 2732,
+    splash: true,
+    mark: 0.15,
+  })),
   { path: 'public/favicon.png', width: 48, height: 48, crop: CLOSE, shape: 'rounded' },
   { path: 'public/apple-touch-icon.png', width: 180, height: 180, crop: CLOSE, shape: 'full' },
   { path: 'public/icons/icon-192.png', width: 192, height: 192, crop: CLOSE, shape: 'rounded' },
@@ -81,11 +102,28 @@ export const PICTURES = [
   { path: 'public/icons/maskable-512.png', width: 512, height: 512, crop: FULL, shape: 'full' },
 ];
 
-/** The adaptive icon's background colour, as Android reads it. */
-const COLOUR_FILE = {
-  path: `${RES}/values/ic_launcher_background.xml`,
-  text: `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${BACKGROUND.toUpperCase()}</color>\n</resources>\n`,
-};
+/** Text files written beside the pictures: each one's path and its whole text. */
+const TEXT_FILES = [
+  // The adaptive icon's background colour, as Android reads it.
+  {
+    path: `${RES}/values/ic_launcher_background.xml`,
+    text: `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${BACKGROUND.toUpperCase()}</color>\n</resources>\n`,
+  },
+  // The asset catalog's single-size app icon (Xcode 14 and later).
+  {
+    path: `${ASSETS}/AppIcon.appiconset/Contents.json`,
+    text: `${JSON.stringify(
+      {
+        images: [
+          { filename: 'AppIcon.png', idiom: 'universal', platform: 'ios', size: '1024x1024' },
+        ],
+        info: { author: 'xcode', version: 1 },
+      },
+      null,
+      2,
+    )}\n`,
+  },
+];
 
 /** The mark at `size` px for a canvas of `crop` units around its centre, transparent around it. */
 async function mark(svg, size, crop) {
@@ -109,8 +147,8 @@ async function render(svg, picture) {
   const { width, height } = picture;
   const canvas = (background) => sharp({ create: { width, height, channels: 4, background } });
   if (picture.splash) {
-    // The mark at a third of the screen's shorter side, on the background.
-    const size = Math.round(Math.min(width, height) / 3);
+    // The mark at a third of the screen's shorter side (or the share given), on the background.
+    const size = Math.round(Math.min(width, height) * (picture.mark ?? 1 / 3));
     return canvas(BACKGROUND)
       .composite([{ input: await mark(svg, size, CLOSE) }])
       .png({ compressionLevel: 9, palette: true })
@@ -120,10 +158,20 @@ async function render(svg, picture) {
   if (picture.shape === 'rounded' || picture.shape === 'circle')
     layers.push({ input: shapeMask(width, picture.shape), blend: 'dest-in' });
   const background = picture.shape === 'none' ? '#00000000' : BACKGROUND;
-  return canvas(background).composite(layers).png({ compressionLevel: 9 }).toBuffer();
+  const drawn = canvas(background).composite(layers);
+  if (!picture.opaque) return drawn.png({ compressionLevel: 9 }).toBuffer();
+  // Composited first, then flattened: sharp drops the alpha channel of the final picture only.
+  return sharp(await drawn.png().toBuffer())
+    .flatten({ background: BACKGROUND })
+    .removeAlpha()
+    .png({ compressionLevel: 9 })
+    .toBuffer();
 }
 
-/** Pictures missing or not of their size, as lines of text. */
+/**
+ * Pictures missing, not of their size or with an alpha channel where none may be, and text files
+ * not as this script writes them, as lines of text.
+ */
 export async function problems() {
   const out = [];
   for (const p of PICTURES) {
@@ -137,10 +185,13 @@ export async function problems() {
       out.push(
         `${p.path}: ${meta.format} ${meta.width}x${meta.height}, wanted png ${p.width}x${p.height}`,
       );
+    else if (p.opaque && meta.hasAlpha) out.push(`${p.path}: has an alpha channel`);
   }
-  const colour = join(root, COLOUR_FILE.path);
-  if (!existsSync(colour) || (await readFile(colour, 'utf8')) !== COLOUR_FILE.text)
-    out.push(`${COLOUR_FILE.path}: not the background ${BACKGROUND}`);
+  for (const { path, text } of TEXT_FILES) {
+    const file = join(root, path);
+    if (!existsSync(file) || (await readFile(file, 'utf8')) !== text)
+      out.push(`${path}: not as art/app-icons.mjs writes it`);
+  }
   return out;
 }
 
@@ -152,7 +203,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
       await mkdir(dirname(file), { recursive: true });
       await writeFile(file, await render(svg, p));
     }
-    await writeFile(join(root, COLOUR_FILE.path), COLOUR_FILE.text);
+    for (const { path, text } of TEXT_FILES) await writeFile(join(root, path), text);
   }
   const found = await problems();
   for (const line of found) console.error(line);

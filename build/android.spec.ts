@@ -1,17 +1,20 @@
-import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 // @ts-expect-error: a plain script of the project, without types
 import { problems } from '../art/app-icons.mjs';
-import config from '../capacitor.config';
+import { read, root, syncCopy, type Synced } from './nativeSync';
 
-const root = join(import.meta.dirname, '..');
 const app = join(root, 'android', 'app');
-const read = (path: string) => readFileSync(join(root, path), 'utf8');
-const git = (cwd: string, ...args: string[]) =>
-  execFileSync('git', args, { cwd, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+const manifest = () => read('android/app/src/main/AndroidManifest.xml');
+
+/** The attributes of the manifest's first `<tag ...>` element, by name without `android:`. */
+function attributes(xml: string, tag: string): Record<string, string> {
+  const element = new RegExp(`<${tag}\\s([^>]*)>`).exec(xml)?.[1] ?? '';
+  return Object.fromEntries(
+    [...element.matchAll(/android:(\w+)="([^"]*)"/g)].map(([, name, value]) => [name, value]),
+  );
+}
 
 describe('Android project', () => {
   it('targets and compiles against API 36', () => {
@@ -44,49 +47,53 @@ describe('Android project', () => {
     expect(await problems()).toEqual([]);
   });
 
+  it('holds the screen in portrait, as the screens are laid out', () => {
+    expect(attributes(manifest(), 'activity')).toMatchObject({
+      name: '.MainActivity',
+      screenOrientation: 'portrait',
+    });
+  });
+
+  it('keeps the stored texts out of every backup and phone-to-phone transfer', () => {
+    // The file the storage plugin keeps its texts in: its group name, as a shared preferences
+    // file.
+    const plugin = readFileSync(
+      join(
+        root,
+        'node_modules/@capacitor/preferences/android/src/main/java/com/capacitorjs/plugins/preferences/PreferencesConfiguration.java',
+      ),
+      'utf8',
+    );
+    expect(plugin).toMatch(/DEFAULTS\.group = "CapacitorStorage";/);
+
+    const application = attributes(manifest(), 'application');
+    // Android 11 and older, and cloud backups on every version.
+    expect(application.allowBackup).toBe('false');
+    expect(application.fullBackupContent).toBeUndefined();
+    // Android 12 and later, where allowBackup no longer covers a transfer to a new phone.
+    expect(application.dataExtractionRules).toBe('@xml/data_extraction_rules');
+    const rules = read('android/app/src/main/res/xml/data_extraction_rules.xml');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+      expect(body, section).not.toContain('<include');
+      // The whole of the app's own folders, CapacitorStorage.xml among the shared preferences.
+      for (const domain of ['root', 'sharedpref'])
+        expect(body, section).toContain(`<exclude domain="${domain}" path="." />`);
+    }
+  });
+
   describe('sync', () => {
-    const work = mkdtempSync(join(tmpdir(), 'zefra-android-'));
-    afterAll(() => rmSync(work, { recursive: true, force: true }));
+    let synced: Synced | undefined;
+    afterAll(() => synced?.remove());
 
     it('leaves the committed Android project as it is', () => {
-      // A copy of the committed project files, so the check touches nothing of the working tree.
-      const files = git(root, 'ls-files', '-z', 'android', 'package.json').split('\0');
-      for (const file of files.filter(Boolean)) {
-        mkdirSync(dirname(join(work, file)), { recursive: true });
-        cpSync(join(root, file), join(work, file));
-      }
-      // The native parts of the installed Capacitor packages, as real folders: the sync writes
-      // their paths relative to the project.
-      for (const name of ['android', 'app', 'core', 'preferences'])
-        cpSync(
-          join(root, 'node_modules/@capacitor', name),
-          join(work, 'node_modules/@capacitor', name),
-          {
-            recursive: true,
-          },
-        );
-      // The project's settings as they are, with a web build of one page.
-      writeFileSync(
-        join(work, 'capacitor.config.json'),
-        JSON.stringify({ ...config, webDir: 'web' }),
-      );
-      mkdirSync(join(work, 'web'));
-      writeFileSync(join(work, 'web', 'index.html'), '<!doctype html><title>ZEFRA GYM</title>');
-      git(work, 'init', '-q');
-      git(work, 'add', '-A');
-      git(work, '-c', 'user.name=t', '-c', 'user.email=t@t', 'commit', '-qm', 'project');
-
-      const sync = spawnSync(join(root, 'node_modules', '.bin', 'cap'), ['sync', 'android'], {
-        cwd: work,
-        encoding: 'utf8',
-      });
-      expect(sync.stderr + sync.stdout).not.toMatch(/\[(error|warn)\]/);
-      expect(sync.status).toBe(0);
-
-      expect(git(work, 'status', '--porcelain', '--', 'android')).toBe('');
+      synced = syncCopy('android');
+      expect(synced.output).not.toMatch(/\[(error|warn)\]/);
+      expect(synced.status).toBe(0);
+      expect(synced.changes).toBe('');
       // The sync did copy the web build, where the build ignores it.
       expect(
-        readFileSync(join(work, 'android/app/src/main/assets/public/index.html'), 'utf8'),
+        readFileSync(join(synced.work, 'android/app/src/main/assets/public/index.html'), 'utf8'),
       ).toContain('ZEFRA GYM');
     }, 60_000);
   });
