@@ -16,7 +16,9 @@ function isStop(el: HTMLElement): boolean {
   if (el.localName === 'a' && !el.hasAttribute('href')) return false;
   // The stand-in last stop that hands the focus on is not a control.
   if (el.classList.contains('focus-wrap')) return false;
-  return typeof el.checkVisibility !== 'function' || el.checkVisibility({ visibilityProperty: true });
+  return (
+    typeof el.checkVisibility !== 'function' || el.checkVisibility({ visibilityProperty: true })
+  );
 }
 
 /**
@@ -42,7 +44,9 @@ export function tabStops(root: Element): HTMLElement[] {
 function onKey(event: KeyboardEvent) {
   if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
   const path = event.composedPath();
-  const sheet = path.find((n): n is HTMLElement => n instanceof HTMLElement && n.localName === 'ion-modal');
+  const sheet = path.find(
+    (n): n is HTMLElement => n instanceof HTMLElement && n.localName === 'ion-modal',
+  );
   if (!sheet || sheet.classList.contains('overlay-hidden')) return;
   const at = path[0];
   const stops = tabStops(sheet);
@@ -50,7 +54,8 @@ function onKey(event: KeyboardEvent) {
   const last = stops.at(-1);
   if (!first || !last) return;
   // The sheet itself (its host or its dialog box) holds the focus when it has just opened.
-  const onSheet = at === sheet || (at instanceof HTMLElement && at.getAttribute('role') === 'dialog');
+  const onSheet =
+    at === sheet || (at instanceof HTMLElement && at.getAttribute('role') === 'dialog');
   let to: HTMLElement | null = null;
   if (event.shiftKey && (at === first || onSheet)) to = last;
   else if (!event.shiftKey && at === last) to = first;
