@@ -614,26 +614,42 @@ describe('from a keyboard', () => {
     await page.waitForFunction((source) => new RegExp(source).test(location.pathname), next.source);
   });
 
-  it.each([
-    [
-      'the home menu: the room cards, the InBody card and the tiles',
-      '/accuiel',
-      '.tile',
-      /^link (Salle |Bilan InBody|PROFILE|ABONNEMENT|CONTROLE|CAHIER|SUIVI|BOUTIQUE|TARIFICATIONS|COURS)/,
-      13,
-    ],
-    ['access control: the doors', '/ControlAcces/', '.door', /^button \d+ /, 2],
-    [
-      'machine reservation: the free machines and those held, in the yellow',
-      '/Bikes',
-      '.machine-tile',
-      /^button .*(libre|réservée)/,
-      4,
-    ],
-  ])(
-    '%s: each ring goes round the whole control, along its corners, standing out from it',
-    async (_, path, ready, controls, atLeast) => {
-      const phone = await session.phone(BOUND);
+  const RINGED = [
+    {
+      what: 'the home menu: the room cards, the InBody card and the tiles',
+      path: '/accuiel',
+      ready: '.tile',
+      controls:
+        /^link (Salle |Bilan InBody|PROFILE|ABONNEMENT|CONTROLE|CAHIER|SUIVI|BOUTIQUE|TARIFICATIONS|COURS)/,
+      atLeast: 13,
+    },
+    {
+      what: 'access control: the doors',
+      path: '/ControlAcces/',
+      ready: '.door',
+      controls: /^button \d+ /,
+      atLeast: 2,
+    },
+    {
+      what: 'machine reservation: the free machines and those held, in the yellow',
+      path: '/Bikes',
+      ready: '.machine-tile',
+      controls: /^button .*(libre|réservée)/,
+      atLeast: 4,
+    },
+  ];
+
+  it.each(
+    RINGED.flatMap((screen) =>
+      [
+        { size: '390×844', viewport: { width: 390, height: 844 } },
+        { size: '360×740', viewport: { width: 360, height: 740 } },
+      ].map((phone) => ({ ...screen, ...phone })),
+    ),
+  )(
+    '$what at $size: each ring goes round the whole control, along its corners, standing out from it',
+    async ({ path, ready, controls, atLeast, viewport }) => {
+      const phone = await session.phone(BOUND, { viewport });
       const { page } = phone;
       await openStop(phone, { path, ready });
       const rings: string[] = [];
