@@ -8,7 +8,7 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { BOUND, open, twoFrames, useBrowser, waitForPath } from './harness';
+import { BOUND, open, slowCpu, twoFrames, useBrowser, waitForPath } from './harness';
 import { openSheet, openStop, overlay, ROAD, settled } from './road';
 
 const session = useBrowser();
@@ -700,41 +700,44 @@ describe('from a keyboard', () => {
     await tooltip.waitFor({ state: 'detached' });
   });
 
-  it("InBody history: a screen reader hears the point each arrow key moves to, and the chart's name stays", async () => {
-    const page = await reachOn(
-      '/Inbody',
-      '.chart-card .chart-point',
-      /^img Poids \(kg\), \d+ mesures/,
-    );
-    const card = page.locator('.ion-page:not(.ion-page-hidden) .chart-card');
-    const tooltip = card.locator('.chart-tooltip');
-    const named = (await focused(page)).control;
-    /** What the accessibility tree holds of the chart's card: the picture, and what is said. */
-    const heard = async () => {
-      const tree = await card.ariaSnapshot();
-      const [, said = ''] = /^\s*- status: (.*)$/m.exec(tree) ?? [];
-      const [, picture = ''] = /^\s*- img "((?:[^"\\]|\\.)*)"/m.exec(tree) ?? [];
-      return { picture, said: said.replace(/^"|"$/g, '') };
-    };
-    expect((await heard()).said).toBe('');
-    const walk: string[] = [];
-    for (const key of ['End', 'ArrowLeft', 'ArrowLeft', 'ArrowRight', 'Home', 'ArrowDown']) {
-      await page.keyboard.press(key);
-      await tooltip.waitFor();
-      // What the tooltip shows, with the French decimal comma.
-      const time = (await tooltip.locator('.chart-tooltip-title').textContent())!.trim();
-      const value = (await tooltip.locator('.chart-tooltip-value').textContent())!.trim();
-      const expected = `${time}, Poids (kg) : ${value.replace('.', ',')}`;
-      await expect.poll(async () => (await heard()).said, { message: key }).toBe(expected);
-      walk.push(expected);
-      expect(`img ${(await heard()).picture}`).toBe(named);
-    }
-    // Each key moved to another point.
-    expect(new Set(walk.slice(0, 3)).size).toBe(3);
-    expect(walk[3]).toBe(walk[1]);
-    await page.keyboard.press('Escape');
-    await expect.poll(async () => (await heard()).said).toBe('');
-  });
+  it.each([1, 4])(
+    "InBody history at %i× CPU: a screen reader hears the point each arrow key moves to, and the chart's name stays",
+    async (cpu) => {
+      const phone = await session.phone(BOUND);
+      if (cpu > 1) await slowCpu(phone, cpu);
+      const { page } = phone;
+      await openStop(phone, { path: '/Inbody', ready: '.chart-card .chart-point' });
+      await tabTo(page, /^img Poids \(kg\), \d+ mesures/);
+      const card = page.locator('.ion-page:not(.ion-page-hidden) .chart-card');
+      const tooltip = card.locator('.chart-tooltip');
+      const named = (await focused(page)).control;
+      /** What the accessibility tree holds of the chart's card: the picture, and what is said. */
+      const heard = async () => {
+        const tree = await card.ariaSnapshot();
+        const [, said = ''] = /^\s*- status: (.*)$/m.exec(tree) ?? [];
+        const [, picture = ''] = /^\s*- img "((?:[^"\\]|\\.)*)"/m.exec(tree) ?? [];
+        return { picture, said: said.replace(/^"|"$/g, '') };
+      };
+      expect((await heard()).said).toBe('');
+      const walk: string[] = [];
+      for (const key of ['End', 'ArrowLeft', 'ArrowLeft', 'ArrowRight', 'Home', 'ArrowDown']) {
+        await page.keyboard.press(key);
+        await tooltip.waitFor();
+        // What the tooltip shows, with the French decimal comma.
+        const time = (await tooltip.locator('.chart-tooltip-title').textContent())!.trim();
+        const value = (await tooltip.locator('.chart-tooltip-value').textContent())!.trim();
+        const expected = `${time}, Poids (kg) : ${value.replace('.', ',')}`;
+        await expect.poll(async () => (await heard()).said, { message: key }).toBe(expected);
+        walk.push(expected);
+        expect(`img ${(await heard()).picture}`).toBe(named);
+      }
+      // Each key moved to another point.
+      expect(new Set(walk.slice(0, 3)).size).toBe(3);
+      expect(walk[3]).toBe(walk[1]);
+      await page.keyboard.press('Escape');
+      await expect.poll(async () => (await heard()).said).toBe('');
+    },
+  );
 
   it('InBody history: the summary tiles say which measure the chart shows, pressed from the keyboard', async () => {
     const page = await reachOn('/Inbody', '.chart-card .chart-point', /^button Muscles \(kg\)/);
