@@ -7,7 +7,17 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { JSHandle, Page } from 'playwright-core';
-import { BOUND, open, screen, twoFrames, type, useBrowser, waitForPath } from './harness';
+import {
+  BOUND,
+  E2E,
+  open,
+  openWith,
+  screen,
+  twoFrames,
+  type,
+  useBrowser,
+  waitForPath,
+} from './harness';
 import { closeSheet, openSheet, openStop, ROAD, settled, shownControls, type Shown } from './road';
 
 const session = useBrowser();
@@ -268,6 +278,62 @@ describe('axe-core on the demo road', () => {
       expect.soft(serious(inSheet), `${stop.name} — ${sheet.name}`).toEqual([]);
       await closeSheet(page, sheet);
     }
+  });
+
+  // Axe checks only what is in view: the history's measurement cards stand below the first
+  // screenful, and the demo's dates carry no "T"; each card is brought into view in turn.
+  it('InBody history: each measurement card in view, its date with a time or without', async () => {
+    const entry = (id: number, date: string, wt: number | string) => ({
+      ID_SUIVI_CLIENT_AUTO: id,
+      DATE_SUIVI_CLIENT: date,
+      WT: wt,
+      SMM: 35.5,
+      PBF: 18,
+    });
+    const entries = [
+      entry(41, '2025-05-20T07:45:00', 80.6),
+      entry(40, '2025-04-02 18:10:00', '81.2'),
+      entry(39, '2025-03-01', 82),
+    ];
+    const history = [
+      {
+        INFOS_CLIENT_LAST_DATA: [{ WT: 80.6, SMM: 35.5, PBF: 18, TW: 76.9 }],
+        AVANCEMENT: entries,
+        HISTORIQUE_CLIENT_INBODY_DATES: entries,
+      },
+    ];
+    const phone = await openWith(
+      session,
+      '/Inbody',
+      [{ path: `/api/GET_HISTORIQUE_INBODY/0/${E2E.demoCard}`, json: history }],
+      /GET_HISTORIQUE_INBODY/,
+    );
+    const { page } = phone;
+    const cards = screen(page).locator('.entry-card');
+    await expect.poll(() => cards.count()).toBe(entries.length);
+    const found: string[] = [];
+    for (let i = 0; i < entries.length; i += 1) {
+      await cards.nth(i).scrollIntoViewIfNeeded();
+      await twoFrames(page);
+      const findings = await axe(page);
+      note(findings);
+      found.push(...serious(findings));
+    }
+    expect([...new Set(found)]).toEqual([]);
+  });
+
+  it('InBody report: the visceral fat level bar is named with its value as the row shows it', async () => {
+    const phone = await session.phone(BOUND);
+    const stop = ROAD.find((s) => s.path.startsWith('/InBodyDetaille/'))!;
+    await openStop(phone, stop);
+    const row = screen(phone.page)
+      .locator('.measure-row')
+      .filter({ has: phone.page.getByText('Niveau de graisse viscérale', { exact: true }) });
+    const shown = (await row.locator('.measure-value').textContent())!.trim();
+    expect(shown).toMatch(/^\d+(\.\d+)?LC$/);
+    expect(await row.locator('[role="img"]').getAttribute('aria-label')).toBe(
+      `Niveau de graisse viscérale ${shown}`,
+    );
   });
 
   it('meets every accepted exception on the road, each on the screen its reason names', () => {

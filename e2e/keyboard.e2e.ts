@@ -8,8 +8,8 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { BOUND, open, useBrowser, waitForPath } from './harness';
-import { openStop, settled } from './road';
+import { BOUND, open, slowCpu, twoFrames, useBrowser, waitForPath } from './harness';
+import { openSheet, openStop, overlay, ROAD, settled } from './road';
 
 const session = useBrowser();
 
@@ -110,6 +110,165 @@ async function ringShows(page: Page): Promise<string> {
   }
   const enough = 1.5 * (box.w + box.h);
   return changed >= enough ? 'shows' : `${changed} px change, fewer than ${Math.round(enough)}`;
+}
+
+/** The contrast ratio of two sRGB colours, as WCAG reckons it. */
+function contrast(a: readonly number[], b: readonly number[]): number {
+  const luminance = ([r = 0, g = 0, b = 0]: readonly number[]) => {
+    const lin = (c: number) => {
+      const v = c / 255;
+      return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+  };
+  const [high, low] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (high! + 0.05) / (low! + 0.05);
+}
+
+/**
+ * Whether the ring of the control that has the focus (the element in the page, whatever inner
+ * element of it takes the focus) is a frame round the whole control that stands out from it:
+ * the pixels that the focus changes by a contrast of 3:1 or more, against what they show without
+ * it, must lie along every side of the control's box, within 6 px of its edge, over 90 % of each
+ * side's length, and turn each corner along the control's own rounding (a point on each corner's
+ * diagonal, within 8 px of the corner). A ring over part of the control, a square ring whose
+ * corners the rounded card cuts off, or one in a colour close to the control's, fails. What is
+ * wrong, or "frames it".
+ */
+async function ringFrames(page: Page): Promise<string> {
+  const box = await page.evaluate(() => {
+    const host = document.activeElement as HTMLElement | null;
+    if (!host || host === document.body) return null;
+    host.scrollIntoView({ block: 'center', inline: 'nearest' });
+    const r = host.getBoundingClientRect();
+    return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+  });
+  if (!box) return 'nothing has the focus';
+  await twoFrames(page);
+  const pad = 8;
+  const x0 = Math.max(0, Math.floor(box.left) - pad);
+  const y0 = Math.max(0, Math.floor(box.top) - pad);
+  const clip = {
+    x: x0,
+    y: y0,
+    width: Math.min(await page.evaluate(() => innerWidth), Math.ceil(box.right) + pad) - x0,
+    height: Math.min(await page.evaluate(() => innerHeight), Math.ceil(box.bottom) + pad) - y0,
+  };
+  const shot = async () =>
+    sharp(await page.screenshot({ clip, animations: 'disabled' }))
+      .removeAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+  const focusedShot = await shot();
+  await page.evaluate(() => {
+    let el = document.activeElement as HTMLElement | null;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement as HTMLElement;
+    (window as unknown as { ringOf?: HTMLElement }).ringOf = el!;
+    el!.blur();
+  });
+  const blurredShot = await shot();
+  await page.evaluate(() => {
+    const inner = (window as unknown as { ringOf: HTMLElement }).ringOf;
+    inner.focus({ preventScroll: true });
+  });
+  const { width, height } = focusedShot.info;
+  // The points where another element lies over the control (the About button over a room
+  // card's corner): nothing of the ring can show there, and none is asked for.
+  const covered = new Set(
+    await page.evaluate(
+      ({ x0, y0, width, height }) => {
+        const host = document.activeElement!;
+        const over: number[] = [];
+        // Only along the edges, where the ring is looked for.
+        const edge = (p: number, size: number) => p < 2 * 8 || p >= size - 2 * 8;
+        for (let py = 0; py < height; py += 1)
+          for (let px = 0; px < width; px += 1) {
+            if (!edge(px, width) && !edge(py, height)) continue;
+            const hit = document.elementFromPoint(x0 + px + 0.5, y0 + py + 0.5);
+            if (hit && !host.contains(hit) && !hit.contains(host)) over.push(py * width + px);
+          }
+        return over;
+      },
+      { x0, y0, width, height },
+    ),
+  );
+  const hidden = (x: number, y: number) =>
+    covered.has((Math.round(y) - y0) * width + (Math.round(x) - x0));
+  const stands = (x: number, y: number) => {
+    const px = Math.round(x) - x0;
+    const py = Math.round(y) - y0;
+    if (px < 0 || py < 0 || px >= width || py >= height) return false;
+    const i = (py * width + px) * 3;
+    const a = focusedShot.data.subarray(i, i + 3);
+    const b = blurredShot.data.subarray(i, i + 3);
+    return contrast(Array.from(a), Array.from(b)) >= 3;
+  };
+  const band = 6;
+  const corner = 10;
+  const faults: string[] = [];
+  const side = (
+    name: string,
+    from: number,
+    to: number,
+    at: (t: number, d: number) => boolean,
+    under: (t: number) => boolean,
+  ) => {
+    let covered = 0;
+    let all = 0;
+    for (let t = from + corner; t <= to - corner; t += 1) {
+      if (under(t)) continue;
+      all += 1;
+      for (let d = -band; d <= band; d += 1)
+        if (at(t, d)) {
+          covered += 1;
+          break;
+        }
+    }
+    if (all === 0 || covered < 0.9 * all)
+      faults.push(`${name}: ${Math.round((100 * covered) / Math.max(1, all))} %`);
+  };
+  const { left, top, right, bottom } = box;
+  side(
+    'top',
+    left,
+    right,
+    (x, d) => stands(x, top + d),
+    (x) => hidden(x, top + 1),
+  );
+  side(
+    'bottom',
+    left,
+    right,
+    (x, d) => stands(x, bottom - 1 + d),
+    (x) => hidden(x, bottom - 2),
+  );
+  side(
+    'left',
+    top,
+    bottom,
+    (y, d) => stands(left + d, y),
+    (y) => hidden(left + 1, y),
+  );
+  side(
+    'right',
+    top,
+    bottom,
+    (y, d) => stands(right - 1 + d, y),
+    (y) => hidden(right - 2, y),
+  );
+  const corners: [string, number, number, number, number][] = [
+    ['top left', left, top, 1, 1],
+    ['top right', right - 1, top, -1, 1],
+    ['bottom left', left, bottom - 1, 1, -1],
+    ['bottom right', right - 1, bottom - 1, -1, -1],
+  ];
+  for (const [name, cx, cy, sx, sy] of corners) {
+    if (hidden(cx + sx * 4, cy + sy * 4)) continue;
+    let turns = false;
+    for (let d = -2; d <= 8 && !turns; d += 1) turns = stands(cx + sx * d, cy + sy * d);
+    if (!turns) faults.push(`${name} corner cut`);
+  }
+  return faults.length ? faults.join(', ') : 'frames it';
 }
 
 /** Presses Tab until the focus is on a control whose role and name match `wanted`. */
@@ -267,6 +426,60 @@ describe('from a keyboard', () => {
     await expect.poll(async () => (await focused(page)).control).toBe('button À propos');
   });
 
+  /** Every sheet of the road, each with the stops its walk must have at the least. */
+  const SHEETS = ROAD.flatMap((stop) =>
+    (stop.sheets ?? []).map((sheet) => ({ name: `${stop.name} — ${sheet.name}`, stop, sheet })),
+  );
+  const LEAST: Record<string, string[]> = {
+    'profile — administration': [
+      'button Fermer, Close',
+      'textbox Utilisateur',
+      'textbox Mote de passe',
+      'button OK',
+    ],
+    'reservation Bikes — machine': ['button Fermer, Close', 'button Reserver'],
+    'access control — history': ['button Fermer, Close', 'scrolling box'],
+    'training notebook — Lundi': ['button Fermer, Close', 'scrolling box'],
+  };
+
+  it.each(SHEETS)(
+    '$name: Tab goes round the sheet, from its last stop to its first, and Shift+Tab from its first to its last',
+    async ({ name, stop, sheet }) => {
+      const phone = await session.phone(BOUND);
+      const { page } = phone;
+      await openStop(phone, stop);
+      await openSheet(page, sheet);
+      const inSheet = () => overlay(page).evaluate((o) => o.contains(document.activeElement));
+      await expect.poll(inSheet).toBe(true);
+      // Tab from the sheet as it opens: each stop in turn, until one comes round again.
+      const walk: string[] = [];
+      let again = '';
+      for (let i = 0; i < 20 && !again; i += 1) {
+        await page.keyboard.press('Tab');
+        const { control } = await focused(page);
+        if (walk.includes(control)) again = control;
+        else walk.push(control);
+      }
+      const first = walk[0]!;
+      const last = walk.at(-1)!;
+      if (LEAST[name]) expect(walk).toEqual(LEAST[name]);
+      expect.soft(again, 'Tab on the last stop').toBe(first);
+      const steps: [string, string][] = [];
+      for (const key of ['Shift+Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+        await page.keyboard.press(key);
+        steps.push([key, (await inSheet()) ? (await focused(page)).control : 'out of the sheet']);
+      }
+      // With a single stop, first and last are the same.
+      const before = walk.at(-2) ?? last;
+      expect(steps).toEqual([
+        ['Shift+Tab', last],
+        ['Tab', first],
+        ['Shift+Tab', last],
+        ['Shift+Tab', before],
+      ]);
+    },
+  );
+
   it.each([
     ['the home menu', '/accuiel', '.tile'],
     ['the shop', '/Produits', '.shop-tile'],
@@ -401,6 +614,58 @@ describe('from a keyboard', () => {
     await page.waitForFunction((source) => new RegExp(source).test(location.pathname), next.source);
   });
 
+  const RINGED = [
+    {
+      what: 'the home menu: the room cards, the InBody card and the tiles',
+      path: '/accuiel',
+      ready: '.tile',
+      controls:
+        /^link (Salle |Bilan InBody|PROFILE|ABONNEMENT|CONTROLE|CAHIER|SUIVI|BOUTIQUE|TARIFICATIONS|COURS)/,
+      atLeast: 13,
+    },
+    {
+      what: 'access control: the doors',
+      path: '/ControlAcces/',
+      ready: '.door',
+      controls: /^button \d+ /,
+      atLeast: 2,
+    },
+    {
+      what: 'machine reservation: the free machines and those held, in the yellow',
+      path: '/Bikes',
+      ready: '.machine-tile',
+      controls: /^button .*(libre|réservée)/,
+      atLeast: 4,
+    },
+  ];
+
+  it.each(
+    RINGED.flatMap((screen) =>
+      [
+        { size: '390×844', viewport: { width: 390, height: 844 } },
+        { size: '360×740', viewport: { width: 360, height: 740 } },
+      ].map((phone) => ({ ...screen, ...phone })),
+    ),
+  )(
+    '$what at $size: each ring goes round the whole control, along its corners, standing out from it',
+    async ({ path, ready, controls, atLeast, viewport }) => {
+      const phone = await session.phone(BOUND, { viewport });
+      const { page } = phone;
+      await openStop(phone, { path, ready });
+      const rings: string[] = [];
+      const seen: string[] = [];
+      for (let i = 0; i < 40; i += 1) {
+        await page.keyboard.press('Tab');
+        const { control } = await focused(page);
+        if (control === 'nothing' || seen.includes(control)) break;
+        seen.push(control);
+        if (controls.test(control)) rings.push(`${control}: ${await ringFrames(page)}`);
+      }
+      expect(rings.length).toBeGreaterThanOrEqual(atLeast);
+      expect(rings.filter((r) => !r.endsWith(': frames it'))).toEqual([]);
+    },
+  );
+
   it("InBody history: the trend chart's points and their tooltips, from the keyboard", async () => {
     const page = await reachOn(
       '/Inbody',
@@ -433,5 +698,84 @@ describe('from a keyboard', () => {
     expect(last.time).toMatch(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/);
     await page.keyboard.press('Escape');
     await tooltip.waitFor({ state: 'detached' });
+  });
+
+  it.each([1, 4])(
+    "InBody history at %i× CPU: a screen reader hears the point each arrow key moves to, and the chart's name stays",
+    async (cpu) => {
+      const phone = await session.phone(BOUND);
+      if (cpu > 1) await slowCpu(phone, cpu);
+      const { page } = phone;
+      await openStop(phone, { path: '/Inbody', ready: '.chart-card .chart-point' });
+      await tabTo(page, /^img Poids \(kg\), \d+ mesures/);
+      const card = page.locator('.ion-page:not(.ion-page-hidden) .chart-card');
+      const tooltip = card.locator('.chart-tooltip');
+      const named = (await focused(page)).control;
+      /** What the accessibility tree holds of the chart's card: the picture, and what is said. */
+      const heard = async () => {
+        const tree = await card.ariaSnapshot();
+        const [, said = ''] = /^\s*- status: (.*)$/m.exec(tree) ?? [];
+        const [, picture = ''] = /^\s*- img "((?:[^"\\]|\\.)*)"/m.exec(tree) ?? [];
+        return { picture, said: said.replace(/^"|"$/g, '') };
+      };
+      expect((await heard()).said).toBe('');
+      const walk: string[] = [];
+      for (const key of ['End', 'ArrowLeft', 'ArrowLeft', 'ArrowRight', 'Home', 'ArrowDown']) {
+        await page.keyboard.press(key);
+        await tooltip.waitFor();
+        // What the tooltip shows, with the French decimal comma.
+        const time = (await tooltip.locator('.chart-tooltip-title').textContent())!.trim();
+        const value = (await tooltip.locator('.chart-tooltip-value').textContent())!.trim();
+        const expected = `${time}, Poids (kg) : ${value.replace('.', ',')}`;
+        await expect.poll(async () => (await heard()).said, { message: key }).toBe(expected);
+        walk.push(expected);
+        expect(`img ${(await heard()).picture}`).toBe(named);
+      }
+      // Each key moved to another point.
+      expect(new Set(walk.slice(0, 3)).size).toBe(3);
+      expect(walk[3]).toBe(walk[1]);
+      await page.keyboard.press('Escape');
+      await expect.poll(async () => (await heard()).said).toBe('');
+    },
+  );
+
+  it('InBody history: the summary tiles say which measure the chart shows, pressed from the keyboard', async () => {
+    const page = await reachOn('/Inbody', '.chart-card .chart-point', /^button Muscles \(kg\)/);
+    const pressed = () =>
+      page
+        .locator('.ion-page:not(.ion-page-hidden) .measure-tile')
+        .evaluateAll((tiles) =>
+          tiles.map(
+            (t) =>
+              `${t.querySelector('.tile-caption')?.textContent?.trim()} ${t.getAttribute('aria-pressed')}`,
+          ),
+        );
+    // Read as the accessibility tree has it: the pressed button.
+    const inTree = () =>
+      page
+        .locator('.ion-page:not(.ion-page-hidden)')
+        .getByRole('button', { pressed: true })
+        .evaluateAll((tiles) =>
+          tiles.map((t) => t.querySelector('.tile-caption')?.textContent?.trim()),
+        );
+    expect(await pressed()).toEqual([
+      'Poids (kg) true',
+      'Muscles (kg) false',
+      'Taux de graisse corporelle (%) false',
+    ]);
+    await page.keyboard.press('Enter');
+    await expect.poll(inTree).toEqual(['Muscles (kg)']);
+    await page.keyboard.press('Tab');
+    expect((await focused(page)).control).toMatch(/^button Taux de graisse corporelle/);
+    await page.keyboard.press('Space');
+    await expect.poll(inTree).toEqual(['Taux de graisse corporelle (%)']);
+    expect(await pressed()).toEqual([
+      'Poids (kg) false',
+      'Muscles (kg) false',
+      'Taux de graisse corporelle (%) true',
+    ]);
+    await expect
+      .poll(() => page.locator('.ion-page:not(.ion-page-hidden) .chart-title').textContent())
+      .toBe('Taux de graisse corporelle (%)');
   });
 });

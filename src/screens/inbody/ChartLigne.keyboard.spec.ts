@@ -58,6 +58,34 @@ describe('ChartLigne from the keyboard', () => {
     expect(tooltip(w)).toBeNull();
   });
 
+  it('says each point the keys move to in a polite live region beside the picture, whose name stays', async () => {
+    const w = await chart();
+    const box = w.find('.chart-box');
+    const name = box.attributes('aria-label');
+    const region = w.find('[role="status"]');
+    expect(region.attributes('aria-live')).toBe('polite');
+    // Outside the picture: a screen reader reads nothing inside an image.
+    expect(box.element.contains(region.element)).toBe(false);
+    expect(region.text()).toBe('');
+
+    const steps: [string, string][] = [
+      ['ArrowRight', '10/01/2025 09:15, Poids (kg) : 84'],
+      ['ArrowRight', '14/02/2025 18:40, Poids (kg) : 82,4'],
+      ['End', '11/03/2025 07:05, Poids (kg) : 81,9'],
+      ['ArrowUp', '14/02/2025 18:40, Poids (kg) : 82,4'],
+      ['Home', '10/01/2025 09:15, Poids (kg) : 84'],
+      ['Escape', ''],
+    ];
+    for (const [key, said] of steps) {
+      await box.trigger('keydown', { key });
+      expect([key, region.text()]).toEqual([key, said]);
+    }
+    await box.trigger('keydown', { key: 'End' });
+    await box.trigger('blur');
+    expect(region.text()).toBe('');
+    expect(box.attributes('aria-label')).toBe(name);
+  });
+
   it('leaves other keys to the page, and an empty chart is no stop for the keyboard', async () => {
     const w = await chart();
     const tab = new KeyboardEvent('keydown', { key: 'Tab', cancelable: true });

@@ -165,4 +165,43 @@ describe('InbodyHistory', () => {
       'x Poids (kg) Muscles (kg) Taux de graisse corporelle (%), bilan InBody détaillé',
     );
   });
+
+  it('the tiles say which measure the chart shows, by their pressed state', async () => {
+    vi.mocked(getHistoriqueInbody).mockResolvedValue(HISTORY);
+    const w = mountHistory();
+    await settle();
+    const pressed = () => w.findAll('.measure-tile').map((t) => t.attributes('aria-pressed'));
+    expect(pressed()).toEqual(['true', 'false', 'false']);
+    for (const [caption, states] of [
+      ['Muscles (kg)', ['false', 'true', 'false']],
+      ['Taux de graisse corporelle (%)', ['false', 'false', 'true']],
+      ['Poids (kg)', ['true', 'false', 'false']],
+    ] as const) {
+      await tile(w, caption).trigger('click');
+      expect([caption, pressed()]).toEqual([caption, states]);
+    }
+  });
+
+  it.each([['2025-05-20T07:45:00'], ['2025-05-20 07:45:00'], ['2025-05-20']])(
+    'a card dated %j: its name begins with its text, word for word',
+    async (date) => {
+      vi.mocked(getHistoriqueInbody).mockResolvedValue([
+        {
+          HISTORIQUE_CLIENT_INBODY_DATES: [
+            { ID_SUIVI_CLIENT_AUTO: 57, DATE_SUIVI_CLIENT: date, WT: 82.4, SMM: 35, PBF: 21 },
+          ],
+        },
+      ] as unknown as InbodyHistoryRecord[]);
+      const w = mountHistory();
+      await settle();
+      const card = w.find('.entry-card');
+      // The words of the text as a screen reader's checker joins it: the text nodes one after
+      // another, with nothing put between the elements.
+      const words = (card.element.textContent ?? '').trim().split(/\s+/).join(' ');
+      expect(words).toBe(
+        `${date} Poids (kg) 82.4 Muscles (kg) 35 Taux de graisse corporelle (%) 21`,
+      );
+      expect(card.attributes('aria-label')).toBe(`${words}, bilan InBody détaillé`);
+    },
+  );
 });

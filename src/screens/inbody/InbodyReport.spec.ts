@@ -24,6 +24,7 @@ const REPORT = {
   BSMI: 8.4,
   WED: 0.381,
   VFA: '95.2',
+  VFL: 6,
   MORPHOLOGIE: 'MINCE2',
   PILT: 104,
   RESULTAT_PILT: 'Normal',
@@ -111,6 +112,12 @@ describe('InbodyReport', () => {
     expect(vfa.find('.chart-bar').attributes('width')).toBe(String(width));
     expect(vfa.find('[role="img"]').attributes('aria-label')).toBe(
       'Zone de graisse viscérale 95,2',
+    );
+    // Niveau de graisse viscérale: a level, named as its row writes it.
+    const vfl = row(w, 'Niveau de graisse viscérale');
+    expect(vfl.find('.measure-value').text()).toBe('6LC');
+    expect(vfl.find('[role="img"]').attributes('aria-label')).toBe(
+      'Niveau de graisse viscérale 6LC',
     );
   });
 

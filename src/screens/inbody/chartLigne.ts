@@ -220,3 +220,11 @@ export function lineName(type: string, points: readonly TrendPoint[]): string {
 
 /** The time of a point as the tooltip shows it. */
 export const tooltipTime = frenchDateTime;
+
+/**
+ * What a screen reader hears when the keyboard moves to a point: what its tooltip shows, the
+ * time and the value, the value with a French decimal comma: "11/03/2025 07:05, Poids (kg) :
+ * 81,9".
+ */
+export const pointSaid = (type: string, time: number, value: number) =>
+  `${tooltipTime(time)}, ${type} : ${frenchNumber(value, 0)}`;

@@ -190,4 +190,13 @@ describe('slideName', () => {
   ])('%s', (label, v, lo, hi, name) => {
     expect(slideName(label, v, lo, hi)).toBe(name);
   });
+
+  it.each([
+    [6, '6LC', 'Niveau de graisse viscérale 6LC'],
+    ['6.5', ' 6.5LC ', 'Niveau de graisse viscérale 6.5LC'],
+    [6, '', 'Niveau de graisse viscérale 6,0'],
+    [null, 'LC', 'Niveau de graisse viscérale, aucune valeur'],
+  ])('%j shown as %j is said as shown', (v, shown, name) => {
+    expect(slideName('Niveau de graisse viscérale', v, '', '', shown)).toBe(name);
+  });
 });

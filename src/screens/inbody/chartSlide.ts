@@ -118,14 +118,22 @@ export function slideDrawing(series: SlideSeries, width: number): SlideDrawing {
 
 /**
  * What the bar says to a screen reader: "Poids 80,6, normal de 62,4 à 80,2"; a bound missing
- * leaves its part out, an unreadable value says so.
+ * leaves its part out, an unreadable value says so. `shown`, the value as its row writes it
+ * ("6LC"), is said in place of the number when given.
  */
-export function slideName(label: string, data: unknown, min: unknown, max: unknown): string {
+export function slideName(
+  label: string,
+  data: unknown,
+  min: unknown,
+  max: unknown,
+  shown?: string,
+): string {
   const name = label.trim();
   const value = asNumber(data);
   const low = asNumber(min);
   const high = asNumber(max);
-  const head = value === null ? `${name}, aucune valeur` : `${name} ${frenchNumber(value)}`;
+  const said = shown?.trim() || (value === null ? '' : frenchNumber(value));
+  const head = value === null ? `${name}, aucune valeur` : `${name} ${said}`;
   if (low !== null && high !== null)
     return `${head}, normal de ${frenchNumber(low)} à ${frenchNumber(high)}`;
   if (low !== null) return `${head}, normal à partir de ${frenchNumber(low)}`;

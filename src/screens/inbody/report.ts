@@ -27,6 +27,11 @@ export interface ReportRow {
   range?: readonly [Field, Field];
   /** The value in 14 px instead of 16 px. */
   small?: boolean;
+  /**
+   * The bar's name says the value as the row writes it, unit and all ("6LC"), rather than as a
+   * number with one decimal ("6,0"): a level is a count on its own scale.
+   */
+  namedAsShown?: boolean;
 }
 
 export interface ReportSection {
@@ -84,6 +89,7 @@ export const REPORT_SECTIONS: readonly ReportSection[] = [
         unit: 'LC',
         change: 'AVANCEMENT_PRECEDENT_VFL',
         bar: ['VFL', null, null],
+        namedAsShown: true,
       },
     ],
   },
@@ -147,7 +153,12 @@ export function rowView(row: ReportRow, report: object) {
     value: shown(record[row.value]) + row.unit,
     change: shown(record[row.change]),
     bar: row.bar
-      ? { data: record[row.bar[0]], min: bound(row.bar[1]), max: bound(row.bar[2]) }
+      ? {
+          data: record[row.bar[0]],
+          min: bound(row.bar[1]),
+          max: bound(row.bar[2]),
+          shown: row.namedAsShown ? (shown(record[row.value]) + row.unit).trim() : undefined,
+        }
       : null,
     range: row.range ? ' ' + shown(record[row.range[0]]) + '~' + shown(record[row.range[1]]) : null,
     sizes: row.bar || row.range ? (['9', '3'] as const) : (['8', '4'] as const),
