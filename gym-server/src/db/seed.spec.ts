@@ -208,7 +208,7 @@ describe('demo gym', () => {
 
 describe('database file', () => {
   it('is created, migrated and then reopened without a new schema', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'gym-db-'));
+    const dir = mkdtempSync(join(tmpdir(), 'zefra-gym-db-'));
     try {
       const path = join(dir, 'sub', 'gym.sqlite');
       const first = openDatabase(path);
@@ -246,7 +246,7 @@ describe('database file', () => {
   });
 
   it('refuses a database newer than the server', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'gym-db-'));
+    const dir = mkdtempSync(join(tmpdir(), 'zefra-gym-db-'));
     try {
       const path = join(dir, 'gym.sqlite');
       const { db: d } = openDatabase(path);
