@@ -14,12 +14,7 @@ describe('installed package', () => {
     // Its `exports` do not list its package.json.
     ['ionicons', 'the project', ROOT, /^ionicons@\d+\.\d+\.\d+$/],
     ['not-a-package', 'the project', ROOT, /^not-a-package \(not installed\)$/],
-    [
-      '@ionic/core',
-      'a folder without packages',
-      EMPTY,
-      /^@ionic\/core \(not installed\)$/,
-    ],
+    ['@ionic/core', 'a folder without packages', EMPTY, /^@ionic\/core \(not installed\)$/],
   ])('%s as found from %s', (name, _where, root, shown) => {
     expect(installedPackage(name, root)).toMatch(shown);
   });
