@@ -78,7 +78,7 @@ describe('npm start', () => {
     ['SIGTERM', 'what a service manager or a container sends'],
     ['SIGINT', 'Ctrl-C, here to npm alone'],
     ['SIGKILL', 'npm killed outright: the demo sees its parent go'],
-  ] as const)('stops everything on %s to npm (%s)', async (signal, _why) => {
+  ] satisfies [NodeJS.Signals, string][])('stops everything on %s to npm (%s)', async (signal) => {
     const demo = await startDemo(signal);
     // npm, the demo and the app server at least, and every port held.
     expect(liveProcesses(demo.group).length).toBeGreaterThanOrEqual(3);
