@@ -74,11 +74,12 @@ async function startDemo(name: string) {
 }
 
 describe('npm start', () => {
-  it.each([
+  const cases: [NodeJS.Signals, string][] = [
     ['SIGTERM', 'what a service manager or a container sends'],
     ['SIGINT', 'Ctrl-C, here to npm alone'],
     ['SIGKILL', 'npm killed outright: the demo sees its parent go'],
-  ] satisfies [NodeJS.Signals, string][])('stops everything on %s to npm (%s)', async (signal) => {
+  ];
+  it.each(cases)('stops everything on %s to npm (%s)', async (signal) => {
     const demo = await startDemo(signal);
     // npm, the demo and the app server at least, and every port held.
     expect(liveProcesses(demo.group).length).toBeGreaterThanOrEqual(3);
