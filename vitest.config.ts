@@ -22,6 +22,8 @@ const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 
 export default defineConfig({
   test: {
+    // Temp files go to a folder of the run's own, which must be left empty.
+    globalSetup: ['gym-server/test/tempFolder.ts'],
     projects: [
       {
         plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],

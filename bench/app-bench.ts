@@ -33,12 +33,13 @@ import {
   type FirstLoad,
   type Site,
 } from './first-route';
-import { launch, type Link } from './phone';
+import { launch, type Link, type SnapshotSizes } from './phone';
 import { fmt, range, ratios, summarize, table, verdict, type Unit, type Verdict } from './report';
 import {
   BIG_TIMEOUT_MS,
   DATA_BUDGET_MS,
   bigAnswer,
+  LEAK_WARM_UP_ROUNDS,
   leakRounds,
   notebookTiming,
   shopTiming,
@@ -348,11 +349,26 @@ function firstRouteTable(r: Results, link: Link): string {
 const percent = (a: number, b: number) =>
   `${b >= a ? '+' : ''}${(((b - a) / a) * 100).toFixed(1)} %`;
 
-/** The heap change without compiled code, from the first and last heap snapshots. */
-function withoutCode(leak: LeakResult | null): string {
-  const [a, z] = [leak?.snapshots[0], leak?.snapshots[leak.snapshots.length - 1]];
-  if (!a || !z || a === z) return '';
-  return `; without compiled code ${fmt(a.total - a.code, 'MiB')} → ${fmt(z.total - z.code, 'MiB')} (${percent(a.total - a.code, z.total - z.code)})`;
+/**
+ * The heap snapshots after the warm-up rounds and after the last round, when both were taken:
+ * the leak lines compare these two, since the first rounds fill what then stays (the engine's
+ * compiled code and feedback, the browser's caches, the tables of Vue's reactivity).
+ */
+function settledSnapshots(leak: LeakResult | null) {
+  const list = leak?.snapshots ?? [];
+  const a = list.find((s) => s.round === Math.min(LEAK_WARM_UP_ROUNDS, leak?.rounds ?? 0));
+  const z = list[list.length - 1];
+  return a && z && a !== z ? ([a, z] as const) : null;
+}
+
+/** The constructors whose instances grew most between two snapshots, as "Promise +220". */
+function grownConstructors(a: SnapshotSizes, z: SnapshotSizes, count = 3): string {
+  const grown = Object.entries(z.counts)
+    .map(([name, n]) => [name || '(anonymous)', n - (a.counts[name] ?? 0)] as const)
+    .filter(([, d]) => d > 0)
+    .sort((x, y) => y[1] - x[1])
+    .slice(0, count);
+  return grown.length ? grown.map(([name, d]) => `${name} +${d}`).join(', ') : 'none';
 }
 
 /** Open times of the rounds where the list showed. */
@@ -506,24 +522,30 @@ function targets(r: Results): Target[] {
   });
 
   out.push(
-    heapTarget(r.leak, (n) => `No leak: heap after ${n} rounds within 10 % of the first round's`),
+    heapTarget(
+      r.leak,
+      (n) =>
+        `No leak: heap after ${n} rounds within 10 % of round ${LEAK_WARM_UP_ROUNDS}'s, after the warm-up`,
+    ),
   );
   // The JS heap also holds the engine's compiled code, which grows as more functions get
-  // optimised; the objects the app keeps are the heap snapshot without it.
-  const [a, z] = [r.leak?.snapshots[0], r.leak?.snapshots[(r.leak?.snapshots.length ?? 0) - 1]];
-  const objects = a && z && a !== z ? [a.total - a.code, z.total - z.code] : null;
+  // optimised, and a snapshot the browser's own objects (the DevTools records of the bench's
+  // request log among them); the objects the app keeps are the script objects of the snapshot.
+  // Promises gain 11 a round: the toolkit's router outlet keeps the (resolved) promise of each
+  // component first rendered under it (Stencil's `s-p` list), a few hundred bytes a round.
+  const settled = settledSnapshots(r.leak);
   out.push({
-    name: `No leak of objects: heap snapshot without compiled code after ${r.leak?.rounds ?? 'n/a'} rounds within 10 % of the first round's`,
-    verdict: verdict(objects === null ? null : objects[1] <= objects[0] * 1.1),
-    numbers: objects
-      ? `${fmt(objects[0], 'MiB')} → ${fmt(objects[1], 'MiB')} (${percent(objects[0], objects[1])}); compiled code ${fmt(a!.code, 'MiB')} → ${fmt(z!.code, 'MiB')}`
+    name: `No leak of objects: the page's script objects in a heap snapshot after ${r.leak?.rounds ?? 'n/a'} rounds within 5 % of round ${LEAK_WARM_UP_ROUNDS}'s`,
+    verdict: verdict(settled === null ? null : settled[1].objects <= settled[0].objects * 1.05),
+    numbers: settled
+      ? `${fmt(settled[0].objects, 'MiB')} → ${fmt(settled[1].objects, 'MiB')} (${percent(settled[0].objects, settled[1].objects)}); most grown constructors: ${grownConstructors(...settled)}; compiled code ${fmt(settled[0].code, 'MiB')} → ${fmt(settled[1].code, 'MiB')}`
       : 'n/a',
   });
   out.push(
     heapTarget(
       r.leakBytecodeOnly,
       (n) =>
-        `Control of the first leak line, the engine's optimising compilers off: heap after ${n} rounds within 10 % of the first round's`,
+        `Control of the first leak line, the engine's optimising compilers off: heap after ${n} rounds within 10 % of round ${LEAK_WARM_UP_ROUNDS}'s`,
     ),
   );
   return out;
@@ -707,18 +729,22 @@ function beforeAfter(r: Results): string[] {
   ];
 }
 
-/** The heap after the last round against the first round's. */
+/** The heap after the last round against the one after the warm-up rounds. */
 function heapTarget(leak: LeakResult | null, name: (rounds: string) => string): Target {
   const heap = leak?.heap ?? [];
-  const firstHeap = heap[0]?.bytes ?? null;
-  const lastHeap = heap.length > 1 ? heap[heap.length - 1].bytes : null;
+  const first = heap[0];
+  const warm = heap.find((h) => h.round === Math.min(LEAK_WARM_UP_ROUNDS, leak?.rounds ?? 0));
+  const last = heap[heap.length - 1];
+  const [base, end] = warm && last && warm !== last ? [warm.bytes, last.bytes] : [null, null];
   return {
     name: name(String(leak?.rounds ?? 'n/a')),
-    verdict: verdict(firstHeap === null || lastHeap === null ? null : lastHeap <= firstHeap * 1.1),
+    verdict: verdict(base === null || end === null ? null : end <= base * 1.1),
     numbers:
-      `round 1 ${fmt(firstHeap, 'MiB')}, round ${heap[heap.length - 1]?.round ?? 'n/a'} ${fmt(lastHeap, 'MiB')}` +
-      (firstHeap && lastHeap ? ` (${percent(firstHeap, lastHeap)})` : '') +
-      withoutCode(leak),
+      `round ${warm?.round ?? 'n/a'} ${fmt(base, 'MiB')}, round ${last?.round ?? 'n/a'} ${fmt(end, 'MiB')}` +
+      (base && end ? ` (${percent(base, end)})` : '') +
+      (first && last && first !== warm
+        ? `; from round 1 (${fmt(first.bytes, 'MiB')}): ${percent(first.bytes, last.bytes)}`
+        : ''),
   };
 }
 
@@ -736,12 +762,32 @@ function leakTable(leak: LeakResult): string[] {
     ),
     '',
   ];
-  const [a, z] = [leak.snapshots[0], leak.snapshots[leak.snapshots.length - 1]];
-  if (a && z && a !== z) {
+  if (leak.snapshots.length) {
     parts.push(
-      `Heap snapshots: after round ${a.round} ${fmt(a.total, 'MiB')}, of which ${fmt(a.code, 'MiB')} compiled code; after round ${z.round} ${fmt(z.total, 'MiB')}, of which ${fmt(z.code, 'MiB')} compiled code. Without the compiled code: ${fmt(a.total - a.code, 'MiB')} → ${fmt(z.total - z.code, 'MiB')} (${percent(a.total - a.code, z.total - z.code)}).`,
+      table(
+        [
+          'Heap snapshot after round',
+          'All',
+          'Compiled code',
+          "The page's script objects",
+          'The rest',
+        ],
+        leak.snapshots.map((s) => [
+          String(s.round),
+          fmt(s.total, 'MiB'),
+          fmt(s.code, 'MiB'),
+          fmt(s.objects, 'MiB'),
+          fmt(s.total - s.code - s.objects, 'MiB'),
+        ]),
+      ),
       '',
     );
+    const settled = settledSnapshots(leak);
+    if (settled)
+      parts.push(
+        `Instances grown most from round ${settled[0].round} to round ${settled[1].round}: ${grownConstructors(...settled, 5)}.`,
+        '',
+      );
   }
   if (leak.failures.length) parts.push(`Steps that failed: ${leak.failures.join('; ')}`, '');
   return parts;
@@ -936,7 +982,7 @@ function markdown(r: Results, o: ReturnType<typeof options>, env: string[]): str
   parts.push('## No leak', '');
   if (r.leak) {
     parts.push(
-      `${r.leak.rounds} rounds of home → each of the ${r.leak.screens} home cards' screens → back, against the reference gym server (page animations off and full CPU to keep the rounds short; the heap does not depend on either).`,
+      `${r.leak.rounds} rounds of home → each of the ${r.leak.screens} home cards' screens → back, against the reference gym server (page animations off and full CPU to keep the rounds short; the heap does not depend on either). The leak lines compare the last round with round ${LEAK_WARM_UP_ROUNDS}: the first rounds fill what then stays, the engine's compiled code and feedback, the browser's caches and the tables of Vue's reactivity (whose entries stay as many). A heap snapshot's script objects are V8's objects, closures, arrays, strings and numbers, without the engine's own (contexts, feedback, maps) and the browser's native objects (the DOM, counted apart; style data; the DevTools records of every request, which the bench's request log keeps and which grow with every request).`,
       '',
       ...leakTable(r.leak),
     );

@@ -259,8 +259,37 @@ export function bytesByKind(list: NetRequest[]): Record<Kind | 'total', number> 
   return out;
 }
 
-/** A heap snapshot's size by V8's node types: all of it, and the part that is compiled code. */
-export async function heapSnapshotSizes(phone: Phone): Promise<{ total: number; code: number }> {
+/** What a heap snapshot holds, in bytes, and the page's objects by constructor. */
+export interface SnapshotSizes {
+  total: number;
+  /** Compiled code: grows as the engine optimises hot functions, not as objects are kept. */
+  code: number;
+  /**
+   * The objects the page's scripts hold: V8's objects, closures, arrays, strings and numbers,
+   * without the engine's own (`system / ...`: contexts, feedback, maps) and without the
+   * browser's native objects (the DOM, counted apart, style data, and the DevTools records of
+   * every request, which the bench's own request log keeps).
+   */
+  objects: number;
+  /** Instances of the page's objects by constructor (object and closure nodes). */
+  counts: Record<string, number>;
+}
+
+const SCRIPT_NODES = new Set([
+  'object',
+  'closure',
+  'array',
+  'string',
+  'concatenated string',
+  'sliced string',
+  'number',
+  'regexp',
+  'symbol',
+  'bigint',
+]);
+
+/** A heap snapshot's size by V8's node types: all of it, compiled code, the page's objects. */
+export async function heapSnapshotSizes(phone: Phone): Promise<SnapshotSizes> {
   await phone.cdp.send('HeapProfiler.enable');
   await phone.cdp.send('HeapProfiler.collectGarbage');
   const chunks: string[] = [];
@@ -274,17 +303,27 @@ export async function heapSnapshotSizes(phone: Phone): Promise<{ total: number; 
   const snapshot = JSON.parse(chunks.join('')) as {
     snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
     nodes: number[];
+    strings: string[];
   };
   const fields = snapshot.snapshot.meta.node_fields;
   const types = snapshot.snapshot.meta.node_types[0];
   const typeAt = fields.indexOf('type');
+  const nameAt = fields.indexOf('name');
   const sizeAt = fields.indexOf('self_size');
-  let total = 0;
-  let code = 0;
+  const sizes: SnapshotSizes = { total: 0, code: 0, objects: 0, counts: {} };
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
     const size = snapshot.nodes[i + sizeAt];
-    total += size;
-    if (types[snapshot.nodes[i + typeAt]] === 'code') code += size;
+    const type = types[snapshot.nodes[i + typeAt]];
+    sizes.total += size;
+    if (type === 'code') sizes.code += size;
+    if (!SCRIPT_NODES.has(type)) continue;
+    const name = snapshot.strings[snapshot.nodes[i + nameAt]] ?? '';
+    if (name.startsWith('system /')) continue;
+    sizes.objects += size;
+    if (type === 'object' || type === 'closure') {
+      const key = type === 'closure' ? 'function' : name;
+      sizes.counts[key] = (sizes.counts[key] ?? 0) + 1;
+    }
   }
-  return { total, code };
+  return sizes;
 }

@@ -9,6 +9,7 @@ import {
   found,
   heapAfterGc,
   heapSnapshotSizes,
+  type SnapshotSizes,
   lastTap,
   longTasks,
   longestTask,
@@ -303,10 +304,11 @@ export interface LeakResult {
   /** After some rounds: the JS heap after a forced GC, and the DOM nodes and JS listeners alive. */
   heap: { round: number; bytes: number; nodes: number; listeners: number }[];
   /**
-   * Heap snapshots after the first and the last round: their size, and the part that is compiled
-   * code (which grows as the engine optimises hot functions, not as objects are kept).
+   * Heap snapshots after the first round, the last of the warm-up and the last round: their
+   * size, the part that is compiled code (which grows as the engine optimises hot functions, not
+   * as objects are kept) and the objects the page's scripts hold.
    */
-  snapshots: { round: number; total: number; code: number }[];
+  snapshots: ({ round: number } & SnapshotSizes)[];
   /** Screens that could not be opened or left, with the reason. */
   failures: string[];
   errors: string[];
@@ -330,6 +332,13 @@ async function visit(phone: Phone, index: number): Promise<void> {
   await page.waitForFunction(() => location.pathname === '/accuiel', null, { timeout: STEP_MS });
   await page.locator(`${VISIBLE} .inbody-card`).first().waitFor({ timeout: STEP_MS });
 }
+
+/**
+ * The rounds after which the heap has settled: the engine has compiled and optimised what the
+ * rounds run, the browser's caches have filled and the reactivity tables reached their size. The
+ * leak lines compare the last round with this one.
+ */
+export const LEAK_WARM_UP_ROUNDS = 10;
 
 /** `rounds` rounds of home → each screen → back against the gym server at `gymHost`. */
 export async function leakRounds(
@@ -371,7 +380,7 @@ export async function leakRounds(
         const bytes = await heapAfterGc(phone);
         const dom = await phone.cdp.send('Memory.getDOMCounters');
         result.heap.push({ round, bytes, nodes: dom.nodes, listeners: dom.jsEventListeners });
-        if (round === 1 || round === rounds) {
+        if (round === 1 || round === Math.min(LEAK_WARM_UP_ROUNDS, rounds) || round === rounds) {
           result.snapshots.push({ round, ...(await heapSnapshotSizes(phone)) });
         }
       }

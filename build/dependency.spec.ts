@@ -1,10 +1,12 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { installedPackage } from './dependency';
 
 const ROOT = join(import.meta.dirname, '..');
+const EMPTY = mkdtempSync(join(tmpdir(), 'zefra-no-packages-'));
+afterAll(() => rmSync(EMPTY, { recursive: true, force: true }));
 
 describe('installed package', () => {
   it.each([
@@ -12,12 +14,7 @@ describe('installed package', () => {
     // Its `exports` do not list its package.json.
     ['ionicons', 'the project', ROOT, /^ionicons@\d+\.\d+\.\d+$/],
     ['not-a-package', 'the project', ROOT, /^not-a-package \(not installed\)$/],
-    [
-      '@ionic/core',
-      'a folder without packages',
-      mkdtempSync(join(tmpdir(), 'no-packages-')),
-      /^@ionic\/core \(not installed\)$/,
-    ],
+    ['@ionic/core', 'a folder without packages', EMPTY, /^@ionic\/core \(not installed\)$/],
   ])('%s as found from %s', (name, _where, root, shown) => {
     expect(installedPackage(name, root)).toMatch(shown);
   });

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Linter } from 'eslint';
@@ -91,19 +91,23 @@ function cardAliasWithTwoDollars(source: string): string {
 
 /** A whole build over the toolkit's module `source`, with one screen importing `names`. */
 async function build(source: string, names = 'IonButton, IonContent') {
-  const folder = mkdtempSync(join(tmpdir(), 'ionic-split-'));
-  const index = join(folder, 'index.js');
-  writeFileSync(index, source);
-  const hook = hooksOf(ionicSplit(), { resolve: async () => ({ id: index }) });
-  await hook('buildStart');
-  hook('transform', source, INDEX);
-  const screen = hook(
-    'transform',
-    `import { ${names} } from '@ionic/vue';\n`,
-    '/app/src/Screen.vue',
-  );
-  hook('buildEnd');
-  return screen;
+  const folder = mkdtempSync(join(tmpdir(), 'zefra-ionic-split-'));
+  try {
+    const index = join(folder, 'index.js');
+    writeFileSync(index, source);
+    const hook = hooksOf(ionicSplit(), { resolve: async () => ({ id: index }) });
+    await hook('buildStart');
+    hook('transform', source, INDEX);
+    const screen = hook(
+      'transform',
+      `import { ${names} } from '@ionic/vue';\n`,
+      '/app/src/Screen.vue',
+    );
+    hook('buildEnd');
+    return screen;
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
 }
 
 describe('ionic split', () => {

@@ -12,5 +12,7 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 60_000,
     include: ['src/**/*.spec.ts', 'test/**/*.spec.ts'],
+    // Temp files go to a folder of the run's own, which must be left empty.
+    globalSetup: ['test/tempFolder.ts'],
   },
 });

@@ -93,7 +93,7 @@ const percentile = (sorted: number[], p: number) =>
 
 async function main() {
   const host = await freeLoopbackHost([1500, 1400]);
-  const dir = mkdtempSync(join(tmpdir(), 'gym-flood-bench-'));
+  const dir = mkdtempSync(join(tmpdir(), 'zefra-gym-flood-bench-'));
   const root = join(dir, 'dist');
   mkdirSync(root);
   writeFileSync(join(root, 'index.html'), '<!doctype html><title>ZEFRA GYM</title>');

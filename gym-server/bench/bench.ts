@@ -33,7 +33,7 @@ type FromServer = { ready: true } | { cpuUs: number };
 
 /** The child: runs the system until told to stop, and reports its CPU time when asked. */
 async function serve(host: string, answerCache: boolean, synchronous: Synchronous) {
-  const dir = mkdtempSync(join(tmpdir(), 'gym-bench-'));
+  const dir = mkdtempSync(join(tmpdir(), 'zefra-gym-bench-'));
   const system = await startSystem({
     hosts: [host],
     directory: { host, port: 8300, publicHost: 'localhost' },

@@ -71,7 +71,7 @@ const WAYS: [string, (url: string) => string][] = [
 async function main() {
   const host = await freeLoopbackHost([1500, 1400]);
   const pageHost = await freeLoopbackHost([]);
-  const dir = mkdtempSync(join(tmpdir(), 'gym-hostile-'));
+  const dir = mkdtempSync(join(tmpdir(), 'zefra-gym-hostile-'));
   const dbPath = join(dir, 'gym.sqlite');
   const system = await startSystem({
     hosts: [host],

@@ -218,7 +218,7 @@ async function main() {
   for (const name of names) if (!CASES[name]) throw new Error(`unknown BENCH_CASE ${name}`);
   for (const name of names) {
     const host = await freeLoopbackHost([1500, 1400]);
-    const dir = mkdtempSync(join(tmpdir(), 'gym-staff-bench-'));
+    const dir = mkdtempSync(join(tmpdir(), 'zefra-gym-staff-bench-'));
     try {
       const lines = await CASES[name]!(host, await freePort(host), join(dir, 'gym.sqlite'));
       console.log(lines.join('\n'));

@@ -1,9 +1,12 @@
 // `npm start`: the whole system on this machine. Builds the app with demo settings when needed,
 // starts the gym server, door service and directory on the demo database, and serves the app.
-import { fork, spawn } from 'node:child_process';
+// SIGINT or SIGTERM stops it all, its child processes included, and so does the end of the
+// process that started it.
+import { type ChildProcess, fork, spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { createRequire } from 'node:module';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AppProcessOptions } from './appProcess';
 import { SEED } from './db/seed';
@@ -18,13 +21,11 @@ import {
 } from './system';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
-const DEMO_DIR = join(ROOT, '.demo');
+const DEMO_DIR = resolve(ROOT, process.env.GYM_DEMO_DIR?.trim() || '.demo');
 const SECRETS = join(DEMO_DIR, 'secrets.json');
 const DIST = join(ROOT, 'dist');
 // Beside the build, not in it: the app server serves dist/ and nothing else.
 const STAMP = join(DEMO_DIR, 'build-stamp');
-const APP_PORT = 8100;
-const DIRECTORY_PORT = 8300;
 const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
 
 interface Secrets {
@@ -60,6 +61,52 @@ function newestMtime(path: string): number {
   return newest;
 }
 
+/** The port set in `name`, or `port`. */
+function portSetting(name: string, port: number): number {
+  const raw = process.env[name]?.trim();
+  if (!raw) return port;
+  const n = /^\d{1,5}$/.test(raw) ? Number(raw) : 0;
+  if (n < 1 || n > 65535) throw new Error(`${name} must be a port, 1 to 65535; got "${raw}"`);
+  return n;
+}
+
+const APP_PORT = portSetting('GYM_APP_PORT', 8100);
+const GYM_PORT = portSetting('GYM_SERVER_PORT', 1500);
+const DOOR_PORT = portSetting('GYM_DOOR_PORT', 1400);
+const DIRECTORY_PORT = portSetting('GYM_DIRECTORY_PORT', 8300);
+
+/** The child processes running now (the build, the app server), stopped with the demo. */
+const children = new Set<ChildProcess>();
+let stopping = false;
+let closeSystem: (() => Promise<void>) | null = null;
+
+/** Stops the child processes and the services, then exits with `code`. */
+async function stop(code = 0): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  // A client that holds a request open does not hold the stop for long.
+  setTimeout(() => process.exit(code), 3000).unref();
+  for (const child of children) child.kill('SIGTERM');
+  await closeSystem?.();
+  process.exit(code);
+}
+
+function track(child: ChildProcess): ChildProcess {
+  children.add(child);
+  child.once('exit', () => children.delete(child));
+  return child;
+}
+
+// From the first moment, so that a signal during the build or the seeding leaves nothing behind.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
+  process.on(signal, () => void stop());
+// A parent that ends without passing the signal on (a wrapper killed outright, a closed
+// terminal) leaves this process to another parent: it stops too.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) void stop();
+}, 250).unref();
+
 /** Builds the app into dist/ unless the last build had the same settings and sources. */
 async function buildApp(env: Record<string, string>): Promise<void> {
   const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'build'].map((p) =>
@@ -70,34 +117,43 @@ async function buildApp(env: Record<string, string>): Promise<void> {
     if (readFileSync(STAMP, 'utf8').trim() === stamp) return;
   }
   console.log('Building the app with the demo settings...');
+  // Vite itself, with no npx in between that a stop would have to pass through.
+  const vitePackage = createRequire(join(ROOT, 'package.json')).resolve('vite/package.json');
+  const vite = join(dirname(vitePackage), 'bin', 'vite.js');
   const code = await new Promise<number>((done, fail) => {
-    const child = spawn('npx', ['vite', 'build'], {
-      cwd: ROOT,
-      env: { ...process.env, ...env },
-      stdio: 'inherit',
-    });
+    const child = track(
+      spawn(process.execPath, [vite, 'build'], {
+        cwd: ROOT,
+        env: { ...process.env, ...env },
+        stdio: 'inherit',
+      }),
+    );
     child.on('error', fail);
     child.on('exit', (c) => done(c ?? 1));
   });
+  if (stopping) return;
   if (code !== 0) throw new Error(`the app build failed (exit code ${code})`);
   mkdirSync(DEMO_DIR, { recursive: true });
   writeFileSync(STAMP, stamp + '\n');
 }
 
 /** Serves dist/ on `hosts` from a process of its own; resolves to a function that stops it. */
-async function serveApp(o: Omit<AppProcessOptions, 'root' | 'port'>): Promise<() => void> {
-  const options: AppProcessOptions = { ...o, root: DIST, port: APP_PORT };
-  const child = fork(join(ROOT, 'gym-server/src/appProcess.ts'), [JSON.stringify(options)], {
-    execArgv: ['--import', 'tsx'],
-    stdio: 'inherit',
-  });
+async function serveApp(o: Omit<AppProcessOptions, 'port'>): Promise<void> {
+  const options: AppProcessOptions = { ...o, port: APP_PORT };
+  const child = track(
+    fork(join(ROOT, 'gym-server/src/appProcess.ts'), [JSON.stringify(options)], {
+      execArgv: ['--import', 'tsx'],
+      stdio: 'inherit',
+    }),
+  );
   await new Promise<void>((ready, fail) => {
     child.once('message', () => ready());
     child.once('exit', (code) => fail(new Error(`the app server stopped (exit code ${code})`)));
     child.once('error', fail);
   });
   child.removeAllListeners('exit');
-  return () => child.kill('SIGTERM');
+  // The demo without its app is no demo.
+  child.once('exit', () => void stop(stopping ? 0 : 1));
 }
 
 async function main() {
@@ -105,20 +161,26 @@ async function main() {
   if (lan && !IPV4.test(lan))
     throw new Error(`GYM_LAN_ADDRESS must be an IPv4 address, got "${lan}"`);
   const serverHost = lan || '127.0.0.1';
-  const dbPath = resolve(ROOT, process.env.GYM_DB || join('.demo', 'gym.sqlite'));
+  const dbPath = resolve(ROOT, process.env.GYM_DB || join(DEMO_DIR, 'gym.sqlite'));
   const s = secrets();
 
-  await buildApp({
-    LOCAL_SERVER_HOST: serverHost,
-    DEMO_SERVER_HOST: serverHost,
-    DIRECTORY_SERVICE_BASE: `http://${serverHost}:${DIRECTORY_PORT}`,
-    SUPPORT_USER: 'support',
-    SUPPORT_PASSWORD: s.support,
-    DEMO_USER: 'demo',
-    DEMO_PASSWORD: s.demo,
-    DEMO_CARD: SEED.demoCard,
-    DEMO_GYM_ID: SEED.demoGymId,
-  });
+  // A build made elsewhere (GYM_APP_DIST) is served as it is.
+  const prebuilt = process.env.GYM_APP_DIST?.trim();
+  const root = prebuilt ? resolve(ROOT, prebuilt) : DIST;
+  if (prebuilt && !existsSync(join(root, 'index.html')))
+    throw new Error(`GYM_APP_DIST names no build: no index.html in ${root}`);
+  if (!prebuilt)
+    await buildApp({
+      LOCAL_SERVER_HOST: serverHost,
+      DEMO_SERVER_HOST: serverHost,
+      DIRECTORY_SERVICE_BASE: `http://${serverHost}:${DIRECTORY_PORT}`,
+      SUPPORT_USER: 'support',
+      SUPPORT_PASSWORD: s.support,
+      DEMO_USER: 'demo',
+      DEMO_PASSWORD: s.demo,
+      DEMO_CARD: SEED.demoCard,
+      DEMO_GYM_ID: SEED.demoGymId,
+    });
 
   const hosts = lan ? ['127.0.0.1', lan] : ['127.0.0.1'];
   const publicHost = lan || 'localhost';
@@ -143,45 +205,38 @@ async function main() {
     allowedHosts: listSetting(process.env.GYM_ALLOWED_HOSTS),
     trustedProxies: addressesSetting('GYM_TRUSTED_PROXIES', process.env.GYM_TRUSTED_PROXIES),
   };
-  const system = await startSystem(options);
-  const stopApp = await serveApp({
+  if (stopping) return;
+  const system = await startSystem({ ...options, gymPort: GYM_PORT, doorPort: DOOR_PORT });
+  closeSystem = system.close;
+  if (stopping) return void (await system.close());
+  await serveApp({
+    root,
     hosts,
     // The names the gym's services answer to, and no other (DNS rebinding).
     allowedHosts: [...allowedHosts(options)],
     connections,
     // The gym server, door service and directory the build names, and the directory's answer.
     connectSrc: [
-      `http://${serverHost}:1500`,
-      `http://${serverHost}:1400`,
+      `http://${serverHost}:${GYM_PORT}`,
+      `http://${serverHost}:${DOOR_PORT}`,
       `http://${serverHost}:${DIRECTORY_PORT}`,
-      `http://${publicHost}:1500`,
+      `http://${publicHost}:${GYM_PORT}`,
     ],
   });
 
-  let stopping = false;
-  const stop = async () => {
-    if (stopping) return;
-    stopping = true;
-    stopApp();
-    await system.close();
-    process.exit(0);
-  };
-  process.on('SIGINT', () => void stop());
-  process.on('SIGTERM', () => void stop());
-
   // The passwords go to an interactive terminal only, never into a redirected log.
-  const shown = (p: string) => (process.stdout.isTTY ? p : '(see .demo/secrets.json)');
+  const shown = (p: string) => (process.stdout.isTTY ? p : `(see ${SECRETS})`);
   console.log(
     [
       '',
       'ZEFRA GYM demo',
       `  App:            http://localhost:${APP_PORT}${lan ? `  and  http://${lan}:${APP_PORT}` : ''}`,
-      `  Gym server:     http://${serverHost}:1500/api/   door service :1400   directory :${DIRECTORY_PORT}`,
+      `  Gym server:     http://${serverHost}:${GYM_PORT}/api/   door service :${DOOR_PORT}   directory :${DIRECTORY_PORT}`,
       `  Database:       ${dbPath}`,
       `  Staff login:    staff / ${shown(s.staff)}   (checked by the gym server)`,
       `  Support login:  support / ${shown(s.support)}   (built into the app)`,
       `  Demo login:     demo / ${shown(s.demo)}   (card ${SEED.demoCard}, gym ${SEED.demoGymId})`,
-      'Ctrl-C stops everything.',
+      'Ctrl-C (or SIGTERM) stops everything.',
       '',
     ].join('\n'),
   );
@@ -189,5 +244,5 @@ async function main() {
 
 main().catch((e: unknown) => {
   console.error(e instanceof Error ? e.message : e);
-  process.exit(1);
+  void stop(1);
 });

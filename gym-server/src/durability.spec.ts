@@ -13,7 +13,7 @@ import type { SystemOptions } from './system';
 import { FROM_APP, STAFF, TODAY } from '../test/test-support';
 
 const CHILD = fileURLToPath(new URL('../test/childSystem.ts', import.meta.url));
-const dir = mkdtempSync(join(tmpdir(), 'gym-kill-'));
+const dir = mkdtempSync(join(tmpdir(), 'zefra-gym-kill-'));
 const children = new Set<ChildProcess>();
 afterAll(() => {
   // Also when the test failed half-way: no server is left running.

@@ -40,7 +40,7 @@ const client = () => `127.201.${Math.floor(nextClient / 250)}.${(nextClient++ % 
 
 beforeAll(async () => {
   host = await freeLoopbackHost([GYM, DOOR]);
-  dir = mkdtempSync(join(tmpdir(), 'gym-attack-'));
+  dir = mkdtempSync(join(tmpdir(), 'zefra-gym-attack-'));
   // A clock that stands still: every limit is seen at one instant, whatever the machine's speed.
   clock = testClock();
   directoryPort = await freePort(host);

@@ -219,7 +219,10 @@ export function gymParts(
 }
 
 /** A gym server (not yet listening) answering the endpoints of `parts`. */
-export function gymServerOf(parts: GymParts, service: ServiceOptions): Promise<FastifyInstance> {
+export function gymServerOf(
+  parts: GymParts,
+  service: ServiceOptions & { compress?: boolean },
+): Promise<FastifyInstance> {
   const { endpoints, cache, cards, paced } = parts;
   return gymServer(endpoints, { ...service, cache, cards, paced });
 }

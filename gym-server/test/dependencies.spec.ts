@@ -63,11 +63,11 @@ describe('shipped code', () => {
     expect(missing).toEqual([]);
   });
 
-  it('starts with a dependency of the server', () => {
+  it('starts through a dependency of the server, with no process between npm and the demo', () => {
     const pkg = JSON.parse(readFileSync(join(ROOT, 'gym-server/package.json'), 'utf8')) as {
       scripts: Record<string, string>;
     };
-    expect(pkg.scripts.start?.split(' ')[0]).toBe('tsx');
+    expect(pkg.scripts.start).toMatch(/^exec node --import tsx /);
     expect(dependencies('gym-server')).toContain('tsx');
   });
 });

@@ -74,7 +74,7 @@ export interface LanGym {
 export async function startLanGym(): Promise<LanGym> {
   const host = await freeLoopbackHost([1500, 1400]);
   const appPort = await freePort(host);
-  const dir = mkdtempSync(join(tmpdir(), 'gym-lan-'));
+  const dir = mkdtempSync(join(tmpdir(), 'zefra-gym-lan-'));
   const now = clockFrom(TODAY);
   const { db } = openDatabase(join(dir, 'gym.sqlite'));
   await seedDatabase(db, now(), false);

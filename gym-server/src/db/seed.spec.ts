@@ -61,6 +61,37 @@ describe('demo gym', () => {
     expect(rooms.map((r) => r.room)).toEqual([1, 2, 3]);
   });
 
+  it('rates every segment of every seeded report by the band the report draws', () => {
+    // The radar's bounds (the app's "min" and "max" series); a value on a bound is normal.
+    const bands = [
+      ['PIL', 80, 110],
+      ['PF', 80, 110],
+      ['WED', 0.37, 0.395],
+    ] as const;
+    const reports = all<{ measures: string }>('SELECT measures FROM inbody');
+    expect(reports.length).toBeGreaterThan(SEED.inbody.count);
+    const seen = new Set<string>();
+    for (const { measures } of reports) {
+      const m = JSON.parse(measures) as Record<string, unknown>;
+      for (const [family, low, high] of bands) {
+        for (const segment of ['T', 'RA', 'LA', 'RL', 'LL']) {
+          const value = m[family + segment] as number;
+          const expected = value < low ? 'Inferieur' : value > high ? 'Superieur' : 'Normal';
+          expect(typeof value, `${family}${segment}`).toBe('number');
+          expect(m[`RESULTAT_${family}${segment}`], `${family}${segment} = ${value}`).toBe(
+            expected,
+          );
+          seen.add(`${family}:${expected}`);
+        }
+      }
+    }
+    // The demo shows each family both inside and outside its band.
+    for (const [family] of bands) {
+      expect(seen.has(`${family}:Normal`), family).toBe(true);
+      expect(seen.has(`${family}:Inferieur`) || seen.has(`${family}:Superieur`), family).toBe(true);
+    }
+  });
+
   it('gives the demo member subscriptions of both kinds, an all-week one active today', () => {
     const subs = all<{
       is_class: number;
@@ -177,7 +208,7 @@ describe('demo gym', () => {
 
 describe('database file', () => {
   it('is created, migrated and then reopened without a new schema', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'gym-db-'));
+    const dir = mkdtempSync(join(tmpdir(), 'zefra-gym-db-'));
     try {
       const path = join(dir, 'sub', 'gym.sqlite');
       const first = openDatabase(path);
@@ -215,7 +246,7 @@ describe('database file', () => {
   });
 
   it('refuses a database newer than the server', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'gym-db-'));
+    const dir = mkdtempSync(join(tmpdir(), 'zefra-gym-db-'));
     try {
       const path = join(dir, 'gym.sqlite');
       const { db: d } = openDatabase(path);

@@ -50,9 +50,17 @@ const WED_OFFSET: Record<InbodySegment, number> = {
   LL: 0.004,
 };
 
-/** Normal band of the ratings, as a percentage of the standard. */
-const LEAN_BAND = [90, 110] as const;
-const FAT_BAND = [80, 160] as const;
+/**
+ * Normal band of each segment's rating: lean and fat mass as a percentage of the standard, the
+ * extracellular-water ratio as it is. The report's radar draws the same bounds, so a rating
+ * always says where the value stands against the band the member sees.
+ */
+export const SEGMENT_BANDS = {
+  PIL: [80, 110],
+  PF: [80, 110],
+  WED: [0.37, 0.395],
+} as const satisfies Record<string, readonly [number, number]>;
+/** Normal band of the whole body's extracellular-water ratio. */
 const WED_BAND = [0.36, 0.39] as const;
 
 function rating(value: number, [low, high]: readonly [number, number]): string {
@@ -125,12 +133,12 @@ export function inbodyMeasures(b: BodyState, rng: Prng): InbodyMeasures {
     const wed = round(b.wed + WED_OFFSET[s] + rng.gauss(0, 0.0015), 3);
     segments[`L${s}`] = round(lean, 2);
     segments[`PIL${s}`] = pil;
-    segments[`RESULTAT_PIL${s}`] = rating(pil, LEAN_BAND);
+    segments[`RESULTAT_PIL${s}`] = rating(pil, SEGMENT_BANDS.PIL);
     segments[`F${s}`] = round(fat, 1);
     segments[`PF${s}`] = pf;
-    segments[`RESULTAT_PF${s}`] = rating(pf, FAT_BAND);
+    segments[`RESULTAT_PF${s}`] = rating(pf, SEGMENT_BANDS.PF);
     segments[`WED${s}`] = wed;
-    segments[`RESULTAT_WED${s}`] = rating(wed, WED_BAND);
+    segments[`RESULTAT_WED${s}`] = rating(wed, SEGMENT_BANDS.WED);
   }
 
   const score =

@@ -21,7 +21,7 @@ let db: Db | undefined;
 
 beforeAll(() => {
   if (!asRoot) return;
-  dir = mkdtempSync(join(tmpdir(), 'gym-full-'));
+  dir = mkdtempSync(join(tmpdir(), 'zefra-gym-full-'));
   execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=2m', 'tmpfs', dir]);
   mounted = true;
 });

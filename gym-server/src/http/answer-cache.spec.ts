@@ -15,7 +15,7 @@ let gym: Awaited<ReturnType<typeof testGym>>;
 const clock = testClock();
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'gym-cache-'));
+  dir = mkdtempSync(join(tmpdir(), 'zefra-gym-cache-'));
   db = openDatabase(join(dir, 'gym.sqlite')).db;
   await seedDatabase(db, TODAY);
   gym = await testGym({ db, clock });

@@ -1,6 +1,15 @@
 // Answers kept while the database has not changed: a member's InBody history or a room's
 // machines are asked for far more often than they change.
 import type { Db } from '../db/connection';
+import { compress, type Encoding } from './compression';
+
+interface Entry {
+  state: string;
+  text: string;
+  /** The text as UTF-8, and compressed in each encoding asked for so far. */
+  bytes?: Buffer;
+  encoded: Partial<Record<Encoding, Buffer>>;
+}
 
 /**
  * Serialized answers by request, each valid for one state of the database. The state is told by
@@ -9,8 +18,8 @@ import type { Db } from '../db/connection';
  * to clear anything.
  */
 export class AnswerCache {
-  private readonly entries = new Map<string, { state: string; text: string }>();
-  private bytes = 0;
+  private readonly entries = new Map<string, Entry>();
+  private size = 0;
   private readonly stateQuery;
 
   constructor(
@@ -38,6 +47,27 @@ export class AnswerCache {
   }
 
   /**
+   * The answer kept for `key` as UTF-8, compressed with `encoding` when given: made on the first
+   * request that asks for it, then kept with the text, so that each state of the data is
+   * compressed once.
+   */
+  bytes(key: string, encoding?: Encoding): Buffer | undefined {
+    const e = this.entries.get(key);
+    if (!e || e.state !== this.state()) return undefined;
+    if (!e.bytes) {
+      e.bytes = Buffer.from(e.text);
+      this.size += e.bytes.length;
+    }
+    if (!encoding) return e.bytes;
+    let packed = e.encoded[encoding];
+    if (!packed) {
+      packed = e.encoded[encoding] = compress(e.bytes, encoding);
+      this.size += packed.length;
+    }
+    return packed;
+  }
+
+  /**
    * Keeps `text` as the answer for `key`, computed in `state` (read before computing it), and
    * forgets the oldest answers when full.
    */
@@ -46,18 +76,19 @@ export class AnswerCache {
     if (text.length > this.maxChars) return;
     while (
       this.entries.size &&
-      (this.entries.size >= this.maxEntries || this.bytes + text.length > this.maxChars)
+      (this.entries.size >= this.maxEntries || this.size + text.length > this.maxChars)
     ) {
       this.forget(this.entries.keys().next().value as string);
     }
-    this.entries.set(key, { state, text });
-    this.bytes += text.length;
+    this.entries.set(key, { state, text, encoded: {} });
+    this.size += text.length;
   }
 
   private forget(key: string): void {
     const e = this.entries.get(key);
     if (!e) return;
-    this.bytes -= e.text.length;
+    this.size -= e.text.length + (e.bytes?.length ?? 0);
+    for (const packed of Object.values(e.encoded)) this.size -= packed.length;
     this.entries.delete(key);
   }
 }

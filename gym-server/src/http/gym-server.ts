@@ -1,5 +1,5 @@
 // The gym server on port 1500: every endpoint under /api/.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RateLimit } from '../auth/throttle';
 import { accessRoutes } from '../routes/access';
 import { cardioRoutes } from '../routes/cardio';
@@ -10,6 +10,7 @@ import { membershipRoutes } from '../routes/membership';
 import { trainingRoutes } from '../routes/training';
 import type { AnswerCache } from './answer-cache';
 import { apiSegments, type Endpoint, HttpError, jsonText, RawJson, sendJson } from './api';
+import { compress, sendCompressible } from './compression';
 import { admitCommand, appOrigins, type CardGuesses, tooMany } from './guard';
 import { baseServer, type ServiceOptions } from './server';
 
@@ -21,6 +22,8 @@ export interface GymServerOptions extends ServiceOptions {
   cards?: CardGuesses | null;
   /** Calls of the endpoints that answer by record number (InBody reports) per client. */
   paced?: RateLimit | null;
+  /** Compresses the answers of the clients that accept it; true unless false. */
+  compress?: boolean;
 }
 
 /** Every endpoint of the gym server by name; statements are prepared here, once. */
@@ -44,6 +47,7 @@ export async function gymServer(
   options: GymServerOptions = {},
 ): Promise<FastifyInstance> {
   const { cache = null, cards = null, paced = null } = options;
+  const compressing = options.compress ?? true;
   const origins = options.origins ?? appOrigins();
   const app = await baseServer(options);
   app.get('/api/health', (_req, reply) => sendJson(reply, 200, { ok: true }));
@@ -61,12 +65,35 @@ export async function gymServer(
       const wait = paced.take(req.ip);
       if (wait > 0) throw tooMany('too many reports, wait a moment', wait);
     }
-    if (kept !== undefined) return sendJson(reply, 200, new RawJson(kept));
-    if (!cache || !e.cacheable || !allKnown) return sendJson(reply, 200, await e.run(params, req));
+    const send = (text: string, keptAt: string | null) =>
+      sendText(req, reply, text, cache && keptAt ? { cache, key: keptAt } : null, compressing);
+    if (kept !== undefined) return send(kept, path);
+    if (!cache || !e.cacheable || !allKnown) return send(jsonText(await e.run(params, req)), null);
     const state = cache.state();
     const text = jsonText(await e.run(params, req));
     cache.set(path, state, text);
-    return sendJson(reply, 200, new RawJson(text));
+    return send(text, path);
   });
   return app;
+}
+
+/**
+ * Sends the JSON text `text`, compressed when `compressing` and the client accepts it. `kept`
+ * names the cache entry that holds the text: its compressed forms are made once and kept.
+ */
+function sendText(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  text: string,
+  kept: { cache: AnswerCache; key: string } | null,
+  compressing: boolean,
+): FastifyReply {
+  if (!compressing) return sendJson(reply, 200, new RawJson(text));
+  const body = kept?.cache.bytes(kept.key) ?? Buffer.from(text);
+  return sendCompressible(
+    req,
+    reply,
+    body,
+    (encoding) => kept?.cache.bytes(kept.key, encoding) ?? compress(body, encoding),
+  );
 }

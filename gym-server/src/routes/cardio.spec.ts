@@ -29,7 +29,7 @@ const api = async (path: string) => {
 
 beforeAll(async () => {
   HOST = await freeLoopbackHost([1500, 1400]);
-  dir = mkdtempSync(join(tmpdir(), 'gym-race-'));
+  dir = mkdtempSync(join(tmpdir(), 'zefra-gym-race-'));
   dbPath = join(dir, 'gym.sqlite');
   // A gym with more members than the demo, so that 50 different cards can compete.
   const { db } = openDatabase(dbPath);

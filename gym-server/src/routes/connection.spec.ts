@@ -183,7 +183,7 @@ describe('staff devices over restarts', () => {
   it("a device stays the account's own after a restart, until 30 days after its last login", async () => {
     const host = await freeLoopbackHost([GYM, DOOR]);
     const directory = { host, port: await freePort(host), publicHost: 'localhost' };
-    const dir = mkdtempSync(join(tmpdir(), 'gym-devices-'));
+    const dir = mkdtempSync(join(tmpdir(), 'zefra-gym-devices-'));
     const clock = testClock();
     const start = () =>
       startSystem({
