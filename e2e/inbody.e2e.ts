@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Page, Route } from 'playwright-core';
+import type { Page, Request, Route } from 'playwright-core';
 import { SEED } from '../gym-server/src/db/seed';
 import {
   appUrl,
@@ -23,6 +23,7 @@ import {
 } from './harness';
 import type { FakeRule } from './fake';
 import { REPORT_SECTIONS } from '../src/screens/inbody/report';
+import { zoomText } from './textZoom';
 
 const session = useBrowser();
 
@@ -800,6 +801,51 @@ describe('InBody report on a slow phone', () => {
   }, 240_000);
 });
 
+describe('InBody intake on a small phone', () => {
+  it.each([1, 1.3, 2])(
+    'at 360×740 and %d× the text size, each value keeps its unit on its line',
+    async (size) => {
+      const phone = await session.phone(BOUND, { viewport: { width: 360, height: 740 } });
+      await zoomText(phone.context, size);
+      await open(phone, '/Inbody');
+      const { page } = phone;
+      const card = screen(page).locator('.info-card').first();
+      await card.locator('.info-row').first().waitFor();
+      const rows = await card.locator('.info-row').evaluateAll((rs) =>
+        rs.flatMap((row) => {
+          const value = row.querySelector('.value-unit > span:first-child');
+          const unit = row.querySelector('.value-unit > .unit');
+          const label = row.querySelector('.info-label');
+          if (!value || !unit?.textContent?.trim() || !label) return [];
+          const [v, u, l, r] = [value, unit, label, row].map((e) => e.getBoundingClientRect());
+          return [
+            {
+              text: `${value.textContent}${unit.textContent}`,
+              lines: value.getClientRects().length + unit.getClientRects().length,
+              // the unit stands on the value's line, right after it
+              together: Math.abs(u.top - v.top) < 1 && Math.abs(u.left - v.right) < 1,
+              // and both inside the row, beside or under the label
+              inside: v.left >= r.left - 0.5 && u.right <= r.right + 0.5,
+              besideLabel: v.top < l.bottom,
+            },
+          ];
+        }),
+      );
+      expect(rows.map((r) => r.text.trim().split(/\s+/).slice(1))).toEqual([
+        ['g'],
+        ['g'],
+        ['g'],
+        ['kcal'],
+      ]);
+      for (const row of rows) {
+        expect(row, row.text).toMatchObject({ lines: 2, together: true, inside: true });
+        // at the default size every one fits beside its label, even on a small phone
+        if (size === 1) expect(row.besideLabel, row.text).toBe(true);
+      }
+    },
+  );
+});
+
 describe('InBody report whose code is still on its way', () => {
   /** The report's own script and style sheet, held by the test until it lets them go. */
   const REPORT_CODE = /\/assets\/InbodyReport-[^/]+\.(css|js)$/;
@@ -813,11 +859,12 @@ describe('InBody report whose code is still on its way', () => {
 
   /** Lets every held request end, arriving or failing, and waits until the page has seen it. */
   async function release(page: Page, held: Route[], end: 'continue' | 'abort') {
-    const ended = held.map((route) =>
-      page.waitForEvent(end === 'continue' ? 'requestfinished' : 'requestfailed', {
-        predicate: (r) => r === route.request(),
-      }),
-    );
+    const ended = held.map((route) => {
+      const request = { predicate: (r: Request) => r === route.request() };
+      return end === 'continue'
+        ? page.waitForEvent('requestfinished', request)
+        : page.waitForEvent('requestfailed', request);
+    });
     for (const route of held) await (end === 'continue' ? route.continue() : route.abort());
     await page.unroute(REPORT_CODE);
     await Promise.all(ended);
