@@ -95,7 +95,8 @@ function options() {
     dataRounds: value('data-rounds', 7),
     bigRounds: value('big-rounds', 2),
     leakRounds: value('leak-rounds', 30),
-    screenRounds: value('screen-rounds', 3),
+    // 0 screen rounds times the class statistics alone.
+    screenRounds: argv.includes('--screen-rounds') ? Math.max(0, value('screen-rounds', 0)) : 3,
     statisticsRounds: value('statistics-rounds', 7),
     sections: new Set(SECTIONS.filter((s) => chosen.includes(s))),
     baselines: argv.flatMap((a, i) =>
