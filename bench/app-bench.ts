@@ -5,7 +5,8 @@
  * target, writes it to bench/results/app-bench.md, and exits 0 whether the targets hold or not.
  *
  * Options: --rounds N (first-route rounds after the warm-up, default 7), --chart-rounds N,
- * --data-rounds N, --big-rounds N, --leak-rounds N (default 30), --only first,chart,data,big,leak,
+ * --data-rounds N, --big-rounds N, --leak-rounds N (default 30), --screen-rounds N (default 3),
+ * --statistics-rounds N (default 7), --only first,chart,data,big,leak,screens,
  * --baseline DIR (another checkout of the app, with its packages installed: its build is timed in
  * the first-route, InBody and data rounds too, interleaved with this one, and set beside it in a
  * table; given several times, each checkout is a column of its own)
@@ -49,6 +50,14 @@ import {
   type LeakResult,
 } from './screens';
 import { serveStatic } from './static-server';
+import {
+  SCREENS,
+  STATISTICS,
+  screenTiming,
+  screensMarkdown,
+  type ScreenStop,
+  type ScreenTimings,
+} from './screenTasks';
 
 const HOST = { site: '127.0.0.20', reference: '127.0.0.21', fake: '127.0.0.22' };
 /** The baselines take the ports from `baseline` on, one each. */
@@ -65,7 +74,7 @@ const TREND_JS_BUDGET = 20 * 1024;
 const BENCH_DIR = dirname(fileURLToPath(import.meta.url));
 const RESULTS = join(BENCH_DIR, 'results');
 
-const SECTIONS = ['first', 'chart', 'data', 'big', 'leak'] as const;
+const SECTIONS = ['first', 'chart', 'data', 'big', 'leak', 'screens'] as const;
 /**
  * V8 with its optimising compilers off (baseline, mid and top tier): it runs bytecode only, so
  * the heap holds no machine code made for hot functions.
@@ -87,6 +96,9 @@ function options() {
     dataRounds: value('data-rounds', 7),
     bigRounds: value('big-rounds', 2),
     leakRounds: value('leak-rounds', 30),
+    // 0 screen rounds times the class statistics alone.
+    screenRounds: argv.includes('--screen-rounds') ? Math.max(0, value('screen-rounds', 0)) : 3,
+    statisticsRounds: value('statistics-rounds', 7),
     sections: new Set(SECTIONS.filter((s) => chosen.includes(s))),
     baselines: argv.flatMap((a, i) =>
       a === '--baseline' && argv[i + 1] ? [resolve(argv[i + 1])] : [],
@@ -115,6 +127,8 @@ interface Results {
   leak: LeakResult | null;
   /** The same rounds in a browser whose engine has its optimising compilers off. */
   leakBytecodeOnly: LeakResult | null;
+  /** Every screen reached as a member reaches it, this build's timings. */
+  screens: ScreenTimings;
   appChunks: Chunk[];
   /** The files the built page loads first: its module and those it preloads. */
   appFirst: string[];
@@ -133,6 +147,7 @@ interface Baseline {
   shop: DataTiming[];
   shopAnimated: DataTiming[];
   notebook: DataTiming[];
+  screens: ScreenTimings;
   chunks: Chunk[];
   firstFiles: string[];
 }
@@ -148,6 +163,7 @@ const thisBuild = (r: Results): Side => ({
   shop: r.shop,
   shopAnimated: r.shopAnimated,
   notebook: r.notebook,
+  screens: r.screens,
   chunks: r.appChunks,
   firstFiles: r.appFirst,
 });
@@ -283,6 +299,28 @@ async function measure(
         }
       }
       say('big answers done');
+    }
+    if (o.sections.has('screens')) {
+      // Each build in turn on each screen, the order turned every round; the class statistics
+      // get more rounds of their own.
+      const time = async (stop: ScreenStop, round: number) => {
+        for (const side of rotated(sides, round)) {
+          const timing = await attempt(
+            r.notes,
+            `${stop.name} ${side.site.name} round ${round + 1}`,
+            () => screenTiming(browser, side.site, HOST.reference, stop),
+          );
+          if (timing) (side.screens[stop.name] ??= []).push(timing);
+        }
+      };
+      for (let round = 0; round < o.screenRounds; round++) {
+        for (const stop of SCREENS) await time(stop, round);
+        say(`screens round ${round + 1}/${o.screenRounds}`);
+      }
+      for (let round = o.screenRounds; round < o.statisticsRounds; round++) {
+        for (const stop of STATISTICS) await time(stop, round);
+        say(`class statistics round ${round + 1}/${o.statisticsRounds}`);
+      }
     }
     if (o.sections.has('leak')) {
       r.leak = await attempt(r.notes, 'leak rounds', () =>
@@ -1043,6 +1081,7 @@ async function main() {
       shop: [],
       shopAnimated: [],
       notebook: [],
+      screens: {},
       chunks: [],
       firstFiles: [],
     })),
@@ -1052,6 +1091,7 @@ async function main() {
     big: { access: [], inbody: [], shop: [] },
     leak: null,
     leakBytecodeOnly: null,
+    screens: {},
     appChunks: [],
     appFirst: [],
     anchorChunks: [],
@@ -1130,6 +1170,23 @@ async function main() {
     if (name === 'app-bench') {
       writeFileSync(join(RESULTS, 'app-bench.md'), text + '\n');
       say('table written to bench/results/app-bench.md');
+    }
+    if (o.sections.has('screens')) {
+      // The screens' tables have a file of their own, written by any run that times them.
+      const sides = [
+        { name: r.baselines.length ? 'this build' : 'app', timings: r.screens },
+        ...r.baselines.map((b) => ({ name: checkout(b.dir), timings: b.screens })),
+      ];
+      const lines = [
+        '# Screens on a slow phone',
+        '',
+        ...env.map((e) => `- ${e}`),
+        ...(r.baselines.length ? [`- This build: ${checkout(process.cwd())}`] : []),
+        '',
+        ...screensMarkdown(sides, { screens: o.screenRounds, statistics: o.statisticsRounds }),
+      ];
+      writeFileSync(join(RESULTS, 'screens.md'), lines.join('\n'));
+      say('screens written to bench/results/screens.md');
     }
   } finally {
     for (const close of closers.reverse()) await close().catch(() => {});

@@ -156,17 +156,29 @@ describe('access control', () => {
     await waitForRequest(page, /^\/api\/PHONE\//, FAILED);
   });
 
-  it('tapping a tile twice sends two commands and shows the notice twice', async () => {
-    await fake.set([{ ...DOOR_ANSWERS, delayMs: 300 }]);
+  it('a second tap while the command is under way sends nothing, a tap after it has ended sends again', async () => {
+    // the door service never answers: each command ends at the test build's time-out
+    await fake.set([{ ...DOOR_ANSWERS, hang: true }]);
     const phone = await session.phone(BOUND);
     const { page } = phone;
     await open(phone, '/ControlAcces');
     const tile = screen(page).locator('.door').first();
+    const ended = () =>
+      page.waitForEvent('requestfailed', { predicate: (r) => r.url().includes('/api/PHONE/') });
+    const box = await tile.boundingBox();
+    if (!box) throw new Error('no door tile');
+    const first = ended();
+    // two taps at the tile's centre, one right after the other, before the command can end
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await first;
+    expect(await doorCommands()).toHaveLength(1);
+    expect(await page.locator('ion-toast').count()).toBe(1);
+    // the tile looks as before and is pressable again
+    expect(await tile.getAttribute('aria-busy')).toBeNull();
+    const second = ended();
     await tile.click();
-    await tile.click();
-    // each notice lasts 1500 ms, so both are still up
-    await page.waitForFunction(() => document.querySelectorAll('ion-toast').length === 2);
-    await waitForRequest(page, /^\/api\/PHONE\//, 400);
+    await second;
     expect(await doorCommands()).toHaveLength(2);
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Request, Route } from 'playwright-core';
 import { SEED } from '../gym-server/src/db/seed';
 import {
   appUrl,
@@ -23,6 +23,7 @@ import {
 } from './harness';
 import type { FakeRule } from './fake';
 import { REPORT_SECTIONS } from '../src/screens/inbody/report';
+import { zoomText } from './textZoom';
 
 const session = useBrowser();
 
@@ -798,6 +799,145 @@ describe('InBody report on a slow phone', () => {
     }
     await expectCleanCharts(phone);
   }, 240_000);
+});
+
+describe('InBody intake on a small phone', () => {
+  it.each([1, 1.3, 2])(
+    'at 360×740 and %d× the text size, each value keeps its unit on its line',
+    async (size) => {
+      const phone = await session.phone(BOUND, { viewport: { width: 360, height: 740 } });
+      await zoomText(phone.context, size);
+      await open(phone, '/Inbody');
+      const { page } = phone;
+      const card = screen(page).locator('.info-card').first();
+      await card.locator('.info-row').first().waitFor();
+      const rows = await card.locator('.info-row').evaluateAll((rs) =>
+        rs.flatMap((row) => {
+          const value = row.querySelector('.value-unit > span:first-child');
+          const unit = row.querySelector('.value-unit > .unit');
+          const label = row.querySelector('.info-label');
+          if (!value || !unit?.textContent?.trim() || !label) return [];
+          const [v, u, l, r] = [value, unit, label, row].map((e) => e.getBoundingClientRect());
+          return [
+            {
+              text: `${value.textContent}${unit.textContent}`,
+              lines: value.getClientRects().length + unit.getClientRects().length,
+              // the unit stands on the value's line, right after it
+              together: Math.abs(u.top - v.top) < 1 && Math.abs(u.left - v.right) < 1,
+              // and both inside the row, beside or under the label
+              inside: v.left >= r.left - 0.5 && u.right <= r.right + 0.5,
+              besideLabel: v.top < l.bottom,
+            },
+          ];
+        }),
+      );
+      expect(rows.map((r) => r.text.trim().split(/\s+/).slice(1))).toEqual([
+        ['g'],
+        ['g'],
+        ['g'],
+        ['kcal'],
+      ]);
+      for (const row of rows) {
+        expect(row, row.text).toMatchObject({ lines: 2, together: true, inside: true });
+        // at the default size every one fits beside its label, even on a small phone
+        if (size === 1) expect(row.besideLabel, row.text).toBe(true);
+      }
+    },
+  );
+});
+
+describe('InBody report whose code is still on its way', () => {
+  /** The report's own script and style sheet, held by the test until it lets them go. */
+  const REPORT_CODE = /\/assets\/InbodyReport-[^/]+\.(css|js)$/;
+
+  /** Holds the report's code on its way; the requests held, in order. */
+  async function holdReportCode(page: Page): Promise<Route[]> {
+    const held: Route[] = [];
+    await page.route(REPORT_CODE, (route) => void held.push(route));
+    return held;
+  }
+
+  /** Lets every held request end, arriving or failing, and waits until the page has seen it. */
+  async function release(page: Page, held: Route[], end: 'continue' | 'abort') {
+    const ended = held.map((route) => {
+      const request = { predicate: (r: Request) => r === route.request() };
+      return end === 'continue'
+        ? page.waitForEvent('requestfinished', request)
+        : page.waitForEvent('requestfailed', request);
+    });
+    for (const route of held) await (end === 'continue' ? route.continue() : route.abort());
+    await page.unroute(REPORT_CODE);
+    await Promise.all(ended);
+    await twoFrames(page);
+  }
+
+  /** Opens the latest measurement's report from the history: its charts drawn, its styles on. */
+  async function reportOpens(page: Page) {
+    await screen(page).locator('.entry-card').first().click();
+    await waitForPath(page, `/InBodyDetaille/${SEED.inbody.latestId}`);
+    await onePage(page, '.report');
+    await expectChartsDrawn(page, REPORT_CHARTS);
+    const styled = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].some(
+        (l) => l.href.includes('/InbodyReport-') && l.sheet !== null,
+      ),
+    );
+    expect(styled).toBe(true);
+  }
+
+  it.each([
+    ['arrives', 'continue'],
+    ['fails', 'abort'],
+  ] as const)(
+    'Back before it comes, then it %s: no error, the home menu shows and leads on, to the report too',
+    async (_, end) => {
+      const phone = await historyFromHome(4);
+      const { page } = phone;
+      const held = await holdReportCode(page);
+      await screen(page).locator('.entry-card').first().click();
+      await expect.poll(() => held.length).toBeGreaterThan(0);
+      await screen(page).locator('ion-back-button').click();
+      await waitForPath(page, '/accuiel');
+      await release(page, held, end);
+      expect(new URL(page.url()).pathname).toBe('/accuiel');
+      await expectClean(phone);
+
+      await screen(page).locator('.inbody-card').click();
+      await waitForPath(page, '/Inbody');
+      await onePage(page, '.measure-tile');
+      await reportOpens(page);
+    },
+  );
+
+  it('a failed load while the member waits is tried once more and the report opens', async () => {
+    const phone = await historyFromHome(4);
+    const { page } = phone;
+    let failed = 0;
+    await page.route(REPORT_CODE, (route) =>
+      route.request().url().endsWith('.css') && failed++ === 0 ? route.abort() : route.continue(),
+    );
+    await reportOpens(page);
+    expect(failed).toBe(2);
+  });
+
+  it('failing twice leaves the member on the history, which still works', async () => {
+    const phone = await historyFromHome();
+    const { page } = phone;
+    let tries = 0;
+    await page.route(REPORT_CODE, (route) =>
+      route.request().url().endsWith('.css') ? (tries++, route.abort()) : route.continue(),
+    );
+    await screen(page).locator('.entry-card').first().click();
+    await expect.poll(() => tries).toBe(2);
+    await twoFrames(page);
+    expect(new URL(page.url()).pathname).toBe('/Inbody');
+    await expectClean(phone);
+    await tile(page, 'Muscles (kg)').click();
+    expect(await trendChart(page, SEED.inbody.count)).toContain('Muscles');
+    // the link is back: the next tap loads the report
+    await page.unroute(REPORT_CODE);
+    await reportOpens(page);
+  });
 });
 
 const SUMMARY = { WT: '81.5', WT_MIN: '60', WT_MAX: '80', SMM: 30, OBJECTIF: 'Maintien' };

@@ -6,10 +6,17 @@ let loading: Promise<void> | undefined;
 
 /** Loads the page frame and registers it globally as `Base-Layout`, once. */
 export function loadFrame(): Promise<void> {
-  loading ??= import('./BaseLayout.vue').then((m) => {
-    // eslint-disable-next-line vue/component-definition-name-casing -- the frame's own name
-    app?.component('Base-Layout', m.default);
-  });
+  loading ??= import('./BaseLayout.vue').then(
+    (m) => {
+      // eslint-disable-next-line vue/component-definition-name-casing -- the frame's own name
+      app?.component('Base-Layout', m.default);
+    },
+    (error: unknown) => {
+      // A frame that failed to load (a dropped link) is fetched again by the next screen.
+      loading = undefined;
+      throw error;
+    },
+  );
   return loading;
 }
 

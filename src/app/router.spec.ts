@@ -86,3 +86,41 @@ describe('page frame', () => {
     },
   );
 });
+
+describe('a screen whose code fails to load', () => {
+  const screen: Component = { name: 'Loaded', render: () => null };
+  const failing = () => Promise.reject(new Error('Unable to preload CSS for /assets/X.css'));
+
+  /** A route at `path` whose loader answers `answers` in turn, and the loader's calls. */
+  function routeWith(path: string, ...answers: Array<() => Promise<unknown>>) {
+    const calls = vi.fn(() => (answers.shift() ?? failing)());
+    router.addRoute({ path, component: calls as never });
+    return calls;
+  }
+
+  it.each([
+    ['fails twice: the navigation is dropped, the member stays where they were', failing, false],
+    ['fails once: loaded at the second try and shown', async () => ({ default: screen }), true],
+  ])('%s', async (_, second, opens) => {
+    await router.push('/');
+    const path = `/load-${opens}`;
+    const load = routeWith(path, failing, second);
+    const failure = await router.push(path); // resolves, never rejects
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(router.currentRoute.value.path).toBe(opens ? path : '/');
+    expect(failure === undefined).toBe(opens);
+  });
+
+  it('given up while loading (another navigation started), its failure is passed over, with no second try', async () => {
+    await router.push('/');
+    let fail: (error: Error) => void = () => {};
+    const load = routeWith('/slow', () => new Promise((_, reject) => (fail = reject)));
+    const first = router.push('/slow');
+    await vi.waitFor(() => expect(load).toHaveBeenCalledOnce());
+    await router.push('/SkillAirStatestiques');
+    fail(new Error('Unable to preload CSS for /assets/Slow.css'));
+    await expect(first).resolves.toBeDefined(); // a navigation failure, not an error
+    expect(load).toHaveBeenCalledOnce();
+    expect(router.currentRoute.value.path).toBe('/SkillAirStatestiques');
+  });
+});

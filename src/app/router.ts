@@ -97,3 +97,43 @@ export const router = createRouter({
   history: createWebHistory(import.meta.env.BASE_URL),
   routes,
 });
+
+type Loader = () => Promise<{ default: Component }>;
+
+/** A screen not loaded yet: its loader (a screen itself is an object). */
+const isLoader = (component: unknown): component is Loader => typeof component === 'function';
+
+/** The number of the last navigation started. */
+let navigations = 0;
+
+/**
+ * Loads the screens of a navigation before the router does, so that a screen whose code or style
+ * sheet fails to load (a slow or dropped link) fails here rather than in the router, which would
+ * reject the tap's navigation with nobody to catch it. The member still waiting for the screen
+ * gets one more try (Vite's preload puts a failed style sheet in again); when that fails too,
+ * the navigation is dropped and the member stays on the screen they were on, as a failed request
+ * leaves a screen as it was, and the next tap tries again. A navigation given up meanwhile (Back,
+ * or another tap) is over already: its failure is passed over. Vite's `vite:preloadError` is left
+ * to reject the load: taken as handled, it would let the screen's code run without its styles.
+ */
+router.beforeEach((to) => {
+  const navigation = ++navigations;
+  const pending = new Set(
+    to.matched.flatMap((record) => Object.values(record.components ?? {})).filter(isLoader),
+  );
+  if (pending.size === 0) return true;
+  const given = () => navigation !== navigations;
+  return Promise.all(
+    [...pending].map((load) =>
+      load()
+        .catch((error: unknown) => {
+          if (given()) throw error;
+          return load();
+        })
+        .then((screen) => settleRoutes(load, screen.default)),
+    ),
+  ).then(
+    () => true,
+    () => false,
+  );
+});

@@ -52,18 +52,41 @@ describe('access control', () => {
     expect(screen.findAll('.door')).toHaveLength(0);
   });
 
-  it('each tap on a tile sends its door command and shows the notice at once, without waiting', async () => {
-    vi.mocked(phoneDoor).mockReturnValue(new Promise(() => {})); // the door service never answers
+  it('a second tap on a door whose command is under way sends nothing; once it settles, a tap sends again', async () => {
+    // the last command of each door, settled by the test: answered, or refused
+    const settle = new Map<string, (ok: boolean) => void>();
+    vi.mocked(phoneDoor).mockImplementation(
+      (door) =>
+        new Promise((resolve, reject) =>
+          settle.set(door, (ok) => (ok ? resolve({}) : reject(new RequestFailed('429')))),
+        ),
+    );
     const screen = await openScreen(AccessControl);
-    const tile = screen.findAll('.door')[0];
-    await tile.trigger('click');
-    await tile.trigger('click');
-    expect(phoneDoor).toHaveBeenCalledTimes(2);
-    expect(phoneDoor).toHaveBeenCalledWith('3');
+    const [first, second] = screen.findAll('.door');
+    await first.trigger('click');
+    await first.trigger('click');
+    expect(phoneDoor).toHaveBeenCalledTimes(1);
+    expect(first.attributes('aria-busy')).toBe('true');
+    // another door is not held up by the first one's command
+    await second.trigger('click');
+    expect(vi.mocked(phoneDoor).mock.calls).toEqual([['3'], ['5']]);
     expect(notices()).toEqual([
       ['la commande est envoyée!', 1500],
       ['la commande est envoyée!', 1500],
     ]);
+
+    for (const [ok, calls] of [
+      [true, 3],
+      [false, 4],
+    ] as const) {
+      settle.get('3')?.(ok);
+      await flushPromises();
+      expect(first.attributes('aria-busy')).toBeUndefined();
+      await first.trigger('click');
+      await first.trigger('click');
+      expect(phoneDoor).toHaveBeenCalledTimes(calls);
+      expect(phoneDoor).toHaveBeenLastCalledWith('3');
+    }
   });
 
   it('a refused door command still shows the notice, and no uncaught error', async () => {
