@@ -91,6 +91,25 @@ export default defineConfigWithVueTs(
     files: ['gym-server/**', 'e2e/**', 'bench/**', 'scripts/**', 'art/**', 'build/**'],
     rules: { 'no-console': 'off' },
   },
+  // The browser tests and the benchmarks use the gym server by its package's entries
+  // (gym-server, gym-server/testing, gym-server/demo), never a file inside it.
+  {
+    files: ['e2e/**', 'bench/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\.?/)+gym-server(/|$)',
+              message:
+                'The gym server by its entries: gym-server, gym-server/testing, gym-server/demo.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // The gym server and the contract stand on their own: the server reaches the contract by its
   // package name and never a file of the app; the contract imports neither program.
   ...[0, 1, 2, 3].map((depth) => ({

@@ -18,7 +18,7 @@ import { cpus, tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
-import { startSystem } from '../gym-server/src/system';
+import { startSystem } from 'gym-server';
 import { buildAnchor, buildApp, chunks, type Chunk } from './build';
 import { BIG, startFakeGym } from './fake-gym';
 import {

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { SEED } from '../gym-server/src/db/seed';
-import { FROM_APP } from '../gym-server/test/test-support';
+import { FROM_APP, SEED } from 'gym-server/testing';
 import type { FakeRule } from './fake';
 import {
   answered,

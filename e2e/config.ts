@@ -1,5 +1,5 @@
 /** The browser-test system: fixed names, and the loopback addresses and ports found at start-up. */
-import { freeLoopbackHost, freePort, isFree } from '../gym-server/test/loopback';
+import { freeLoopbackHost, freePort, isFree } from 'gym-server/testing';
 
 /** What every run shares. */
 export const FIXED = {

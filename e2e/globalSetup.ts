@@ -9,10 +9,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { preview } from 'vite';
 import type { TestProject } from 'vitest/node';
-import { PASSWORD_COST_SETTING } from '../gym-server/src/auth/passwords';
-import { startSystem } from '../gym-server/src/system';
-import { TODAY } from '../gym-server/test/test-support';
-import { clockFrom } from '../gym-server/src/util/time';
+import { clockFrom, PASSWORD_COST_SETTING, startSystem } from 'gym-server';
+import { TODAY } from 'gym-server/testing';
 import { FIXED, findAddresses, type Addresses } from './config';
 import { startFake } from './fake';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request, Route } from 'playwright-core';
-import { SEED } from '../gym-server/src/db/seed';
+import { SEED } from 'gym-server/testing';
 import {
   appUrl,
   BAD_TEXT,

@@ -7,21 +7,21 @@ import { resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appServer } from '../gym-server/src/appServer';
-import { SEED } from '../gym-server/src/db/seed';
+import { appServer } from 'gym-server/demo';
 import {
   COMMANDS,
   GYM_LAN,
   type LanGym,
   REBIND_LAN,
   resolverRules,
+  SEED,
   startLanGym,
   startPageServer,
   summary,
   tryWays,
   VICTIM,
   WAYS,
-} from '../gym-server/test/lanAttack';
+} from 'gym-server/testing';
 import { launchBrowser } from './browser';
 import { FIXED } from './config';
 

@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { SEED } from '../gym-server/src/db/seed';
+import { SEED } from 'gym-server/testing';
 import {
   BOUND,
   byText,

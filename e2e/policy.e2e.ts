@@ -1,6 +1,6 @@
 // The page's Content-Security-Policy: the app runs under it, and it stops what the app does not load.
 import { describe, expect, it } from 'vitest';
-import { SEED } from '../gym-server/src/db/seed';
+import { SEED } from 'gym-server/testing';
 import {
   BOUND,
   byText,

@@ -3,7 +3,7 @@
  * opens each sheet and how a person closes it. The road's browser tests walk it.
  */
 import type { Page } from 'playwright-core';
-import { SEED } from '../gym-server/src/db/seed';
+import { SEED } from 'gym-server/testing';
 import { open, type Phone, screen, twoFrames, waitForPath } from './harness';
 
 /**

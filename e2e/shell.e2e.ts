@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { launchProfile } from './browser';
-import { SEED } from '../gym-server/src/db/seed';
+import { SEED } from 'gym-server/testing';
 import { appUrl, BOUND, open, screen, twoFrames, useBrowser } from './harness';
 
 const session = useBrowser();

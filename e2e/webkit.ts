@@ -10,7 +10,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
-import { freePort } from '../gym-server/test/loopback';
+import { freePort } from 'gym-server/testing';
 import { findWebKit } from '../scripts/ensure-browsers.mjs';
 import { scaleFontSizes } from './textZoom';
 

@@ -11,7 +11,7 @@ export default defineConfig({
     // Child processes and sockets: seconds each on a busy machine.
     testTimeout: 30_000,
     hookTimeout: 60_000,
-    include: ['src/**/*.spec.ts', 'test/**/*.spec.ts'],
+    include: ['src/**/*.spec.ts', 'demo/**/*.spec.ts', 'test/**/*.spec.ts'],
     // Temp files go to a folder of the run's own, which must be left empty.
     globalSetup: ['test/tempFolder.ts'],
   },

@@ -14,8 +14,8 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { appServer } from '../src/appServer';
-import type { AppProcessOptions } from '../src/appProcess';
+import { appServer } from '../demo/appServer';
+import type { AppProcessOptions } from '../demo/appProcess';
 import { SEED } from '../src/db/seed';
 import { freeLoopbackHost, freePort } from '../test/loopback';
 import { startSystem } from '../src/system';
@@ -26,7 +26,7 @@ const FLOOD = Number(process.env.BENCH_FLOOD || 10_000);
 const SAME_PROCESS = process.env.BENCH_SAME_PROCESS === '1';
 const FLOODERS = ['127.204.0.1', '127.204.0.2'];
 const HERE = fileURLToPath(import.meta.url);
-const APP_PROCESS = fileURLToPath(new URL('../src/appProcess.ts', import.meta.url));
+const APP_PROCESS = fileURLToPath(new URL('../demo/appProcess.ts', import.meta.url));
 
 interface FloodReport {
   opened: number;

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appServer } from './appServer';
+import { appServer } from '../demo/appServer';
 import { SEED } from './db/seed';
 import { DOOR_COMMANDS_PER_MINUTE } from './door/service';
 import { freeLoopbackHost, freePort } from '../test/loopback';

@@ -401,6 +401,209 @@ const ROOM_PROGRAMMES: Record<1 | 2 | 3, readonly (readonly [string, number, num
   ],
 };
 
+/** The group classes' times of day: a day's first, second and third class. */
+const CLASS_SLOTS: readonly (readonly [string, string])[] = [
+  ['09:00', '10:00'],
+  ['17:30', '18:30'],
+  ['19:00', '20:00'],
+];
+
+const ALL_DAYS = DAY_TITLES.join(' ');
+
+/** The weekdays a drawn subscription is good for. */
+const DRAWN_DAYS = [
+  ALL_DAYS,
+  'Samedi Lundi Mercredi',
+  'Dimanche Mardi Jeudi',
+  'Samedi Dimanche Lundi Mardi Mercredi',
+];
+
+/**
+ * The subscriptions of members 1 to 6, by member number and the names of their classes: the demo
+ * member's old one, current all-week one and group-class one; member 2's; then the door's cases:
+ * expired, used up, limited weekdays, classes only. Offsets are days from the seeding day.
+ */
+const SET_SUBSCRIPTIONS: readonly (Omit<SubscriptionData, 'id' | 'memberId' | 'classIds'> & {
+  member: number;
+  classNames: readonly string[];
+})[] = [
+  {
+    member: 1,
+    type: 'MUSCULATION',
+    months: 6,
+    price: 15000,
+    startDay: -420,
+    endDay: -237,
+    visits: 156,
+    visitsLeft: 12,
+    isClass: 0,
+    days: 'Samedi Lundi Mercredi',
+    classNames: [],
+  },
+  {
+    member: 1,
+    type: 'MUSCULATION + CARDIO',
+    months: 12,
+    price: 28000,
+    startDay: -60,
+    endDay: 305,
+    visits: 312,
+    visitsLeft: 276,
+    isClass: 0,
+    days: ALL_DAYS,
+    classNames: [],
+  },
+  {
+    member: 1,
+    type: 'COURS COLLECTIFS',
+    months: 3,
+    price: 9500,
+    startDay: -20,
+    endDay: 70,
+    visits: 36,
+    visitsLeft: 31,
+    isClass: 1,
+    days: '',
+    classNames: ['SPINNING', 'YOGA', 'BOXE', 'CROSSFIT'],
+  },
+  {
+    member: 2,
+    type: 'FITNESS',
+    months: 3,
+    price: 9000,
+    startDay: -30,
+    endDay: 60,
+    visits: 48,
+    visitsLeft: 40,
+    isClass: 0,
+    days: 'Samedi Dimanche Mardi Jeudi',
+    classNames: [],
+  },
+  {
+    member: 3,
+    type: 'MUSCULATION',
+    months: 1,
+    price: 3000,
+    startDay: -45,
+    endDay: -15,
+    visits: 26,
+    visitsLeft: 9,
+    isClass: 0,
+    days: ALL_DAYS,
+    classNames: [],
+  },
+  {
+    member: 4,
+    type: 'CARDIO',
+    months: 1,
+    price: 2500,
+    startDay: -20,
+    endDay: 10,
+    visits: 20,
+    visitsLeft: 0,
+    isClass: 0,
+    days: ALL_DAYS,
+    classNames: [],
+  },
+  {
+    member: 5,
+    type: 'MUSCULATION',
+    months: 3,
+    price: 8000,
+    startDay: -10,
+    endDay: 80,
+    visits: 39,
+    visitsLeft: 35,
+    isClass: 0,
+    days: 'Samedi Lundi Mercredi',
+    classNames: [],
+  },
+  {
+    member: 6,
+    type: 'COURS COLLECTIFS',
+    months: 1,
+    price: 3500,
+    startDay: -5,
+    endDay: 25,
+    visits: 12,
+    visitsLeft: 10,
+    isClass: 1,
+    days: '',
+    classNames: ['YOGA'],
+  },
+];
+
+/** Programmes: member number, name, weight, first and last day, muscles of each weekday, exercises a day. */
+const PROGRAMMES: readonly (readonly [
+  number,
+  string,
+  number,
+  number,
+  number,
+  readonly (readonly string[])[],
+  number,
+])[] = [
+  [1, 'PRISE DE FORCE', 84.6, -150, -22, WEEK_PLAN, 3],
+  [1, 'SECHE ET TONIFICATION', 81.2, -21, 63, WEEK_PLAN, 5],
+  [
+    2,
+    'REMISE EN FORME',
+    62.5,
+    -30,
+    60,
+    [
+      ['Fessiers', 'Abdominaux'],
+      ['Cardio'],
+      ['Quadriceps'],
+      ['Dos', 'Épaules'],
+      ['Cardio', 'Abdominaux'],
+      ['Fessiers'],
+      ['Cardio'],
+    ],
+    3,
+  ],
+];
+
+/** The coach's words on the demo member's four follow-up sheets. */
+const DEMO_OBSERVATIONS = [
+  'Bonne motivation, régularité à améliorer. Réduire les sucres rapides.',
+  'Perte de tour de taille visible. Continuer le cardio trois fois par semaine.',
+  'Progression en force. Attention à la récupération et au sommeil.',
+  'Très bons résultats. Passage à un programme de sèche et tonification.',
+];
+
+/** Member 2's only follow-up sheet, but for who, when and her height. */
+const SECOND_FOLLOW_UP = {
+  weightKg: 62.5,
+  activity: 1.375,
+  goal: 'Remise en forme',
+  chest: 90,
+  waist: 72,
+  armLeft: 27,
+  armRight: 27.5,
+  thighLeft: 54,
+  thighRight: 54.5,
+  hips: 98,
+  abdomen: 80,
+  observation: 'Premier bilan. Objectif : renforcement et cardio léger.',
+};
+
+/** The cardio rooms' numbers of machines. */
+const ROOMS = { 1: 16, 2: 12, 3: 14 } as const;
+
+/** The machines held by other members: room, machine number, member number. */
+const RESERVATIONS: readonly (readonly [1 | 2 | 3, number, number])[] = [
+  [1, 3, 7],
+  [1, 8, 11],
+  [1, 12, 15],
+  [1, 14, 20],
+  [2, 2, 8],
+  [2, 6, 12],
+  [2, 9, 21],
+  [3, 5, 9],
+  [3, 10, 16],
+];
+
 // Age only nudges the device's phase angle; a fixed year keeps the dataset independent of the
 // seeding day.
 const REFERENCE_YEAR = 2025;
@@ -419,229 +622,127 @@ function demoBody(
   };
 }
 
-/** Builds the whole demo gym. Pure: the same dataset on every call. */
-export function buildDataset(): Dataset {
-  const rng = new Prng(0x5eed2024);
-  const pictures = new Map<string, PictureDesign>();
-  const picture = (key: string, design: PictureDesign) => {
-    pictures.set(key, design);
-    return key;
+/** Records a picture the dataset uses under `key`, in the order they are drawn; returns the key. */
+type Picture = (key: string, design: PictureDesign) => string;
+
+/** The member numbered `n` (1 to 40), the demo member being 1. */
+const memberNo = (members: readonly MemberData[], n: number) => members[n - 1] as MemberData;
+
+/** Member `n`: the demo member is 1 and the second bound-able card 2; the rest are drawn. */
+function buildMember(n: number, rng: Prng, picture: Picture, usedNames: Set<string>): MemberData {
+  let sex: 'H' | 'F' = rng.chance(0.55) ? 'H' : 'F';
+  let first = rng.pick(sex === 'H' ? MALE_FIRST : FEMALE_FIRST);
+  let last = rng.pick(LAST);
+  if (n === 1) [sex, first, last] = ['H', 'Yacine', 'Benali'];
+  if (n === 2) [sex, first, last] = ['F', 'Amina', 'Khelifi'];
+  while (usedNames.has(first + last)) last = rng.pick(LAST);
+  usedNames.add(first + last);
+  const year = n === 1 ? 1992 : rng.int(1972, 2008);
+  const birthDate = `${year}-${String(rng.int(1, 12)).padStart(2, '0')}-${String(rng.int(1, 28)).padStart(2, '0')}`;
+  const phone = `0${rng.pick(['5', '6', '7'])}${rng.int(50, 99)} ${rng.int(10, 99)} ${rng.int(10, 99)} ${rng.int(10, 99)}`;
+  return {
+    id: 1000 + n,
+    card: cardOf(n),
+    lastName: last.toUpperCase(),
+    firstName: first,
+    sex,
+    birthDate: n === 1 ? '1992-04-17' : birthDate,
+    phone,
+    heightCm: n === 1 ? 178 : Math.round(sex === 'H' ? rng.gauss(176, 6) : rng.gauss(164, 6)),
+    goal: n === 1 ? 'Perte de poids' : rng.pick(GOALS),
+    creditSubscriptions: n === 1 ? 1500 : rng.int(0, 10) * 500,
+    creditProducts: n === 1 ? 0 : rng.int(0, 30) * 100,
+    photo:
+      n === 40
+        ? null
+        : picture(`photo-${n}`, { kind: 'photo', seed: 1000 + n, female: sex === 'F' }),
   };
+}
 
-  // Members: the demo member first, then the second bound-able card, then the rest of the gym.
-  const members: MemberData[] = [];
+/** The 40 members, with names that never repeat. */
+function buildMembers(rng: Prng, picture: Picture): MemberData[] {
   const usedNames = new Set<string>();
-  for (let n = 1; n <= 40; n++) {
-    let sex: 'H' | 'F' = rng.chance(0.55) ? 'H' : 'F';
-    let first = rng.pick(sex === 'H' ? MALE_FIRST : FEMALE_FIRST);
-    let last = rng.pick(LAST);
-    if (n === 1) [sex, first, last] = ['H', 'Yacine', 'Benali'];
-    if (n === 2) [sex, first, last] = ['F', 'Amina', 'Khelifi'];
-    while (usedNames.has(first + last)) last = rng.pick(LAST);
-    usedNames.add(first + last);
-    const year = n === 1 ? 1992 : rng.int(1972, 2008);
-    const birthDate = `${year}-${String(rng.int(1, 12)).padStart(2, '0')}-${String(rng.int(1, 28)).padStart(2, '0')}`;
-    const phone = `0${rng.pick(['5', '6', '7'])}${rng.int(50, 99)} ${rng.int(10, 99)} ${rng.int(10, 99)} ${rng.int(10, 99)}`;
-    members.push({
-      id: 1000 + n,
-      card: cardOf(n),
-      lastName: last.toUpperCase(),
-      firstName: first,
-      sex,
-      birthDate: n === 1 ? '1992-04-17' : birthDate,
-      phone,
-      heightCm: n === 1 ? 178 : Math.round(sex === 'H' ? rng.gauss(176, 6) : rng.gauss(164, 6)),
-      goal: n === 1 ? 'Perte de poids' : rng.pick(GOALS),
-      creditSubscriptions: n === 1 ? 1500 : rng.int(0, 10) * 500,
-      creditProducts: n === 1 ? 0 : rng.int(0, 30) * 100,
-      photo:
-        n === 40
-          ? null
-          : picture(`photo-${n}`, { kind: 'photo', seed: 1000 + n, female: sex === 'F' }),
-    });
-  }
-  const member = (n: number) => members[n - 1] as MemberData;
+  return Array.from({ length: 40 }, (_, i) => buildMember(i + 1, rng, picture, usedNames));
+}
 
-  // Group classes: two or three on every day of the week.
-  const classes: ClassData[] = [];
-  const classPicture = new Map<string, string | null>();
+/** Each kind of class's picture; two kinds have none, as in a real gym's catalogue. */
+function classPictures(picture: Picture): Map<string, string | null> {
+  const pictures = new Map<string, string | null>();
   CLASS_KINDS.forEach(([name, icon, colour], i) => {
-    // Two kinds have no picture, as in a real gym's catalogue.
-    classPicture.set(
+    pictures.set(
       name,
       name === 'STEP' || name === 'BODY PUMP'
         ? null
         : picture(`class-${i}`, { kind: 'class', seed: 2000 + i, icon, colour }),
     );
   });
-  const slots: readonly (readonly [string, string])[] = [
-    ['09:00', '10:00'],
-    ['17:30', '18:30'],
-    ['19:00', '20:00'],
-  ];
+  return pictures;
+}
+
+/** The group classes: two or three on every day of the week. */
+function buildClasses(rng: Prng, picture: Picture): ClassData[] {
+  const pictures = classPictures(picture);
+  const classes: ClassData[] = [];
   for (let weekday = 1; weekday <= 7; weekday++) {
-    const count = weekday === 7 ? 2 : 3;
-    const kinds = rng.sample(CLASS_KINDS, count);
+    const kinds = rng.sample(CLASS_KINDS, weekday === 7 ? 2 : 3);
     kinds.forEach(([name, , , coach], i) => {
-      const [starts, ends] = slots[i] as readonly [string, string];
-      classes.push({
-        id: classes.length + 1,
-        name,
-        weekday,
-        starts,
-        ends,
-        coach,
-        picture: classPicture.get(name) ?? null,
-      });
+      const [starts, ends] = CLASS_SLOTS[i] as readonly [string, string];
+      const picture = pictures.get(name) ?? null;
+      classes.push({ id: classes.length + 1, name, weekday, starts, ends, coach, picture });
     });
   }
+  return classes;
+}
 
-  // Subscriptions. Offsets are days from the seeding day.
-  const subscriptions: SubscriptionData[] = [];
-  const subscribe = (s: Omit<SubscriptionData, 'id'>) =>
-    subscriptions.push({ id: subscriptions.length + 1, ...s });
-  const allDays = DAY_TITLES.join(' ');
-  const classIdsOf = (names: string[]) =>
+/** A drawn subscription of member `memberId` (members 7 to 40). */
+function drawnSubscription(
+  rng: Prng,
+  memberId: number,
+  classes: readonly ClassData[],
+): Omit<SubscriptionData, 'id'> {
+  const isClass = rng.chance(0.25) ? 1 : 0;
+  const months = rng.pick([1, 3, 6, 12]);
+  const startDay = -rng.int(0, months * 30 - 1);
+  const visits = months * (isClass ? 12 : 26);
+  return {
+    memberId,
+    type: isClass
+      ? 'COURS COLLECTIFS'
+      : rng.pick(['MUSCULATION', 'CARDIO', 'FITNESS', 'MUSCULATION + CARDIO']),
+    months,
+    price: months * (isClass ? 3500 : 3000) - (months >= 6 ? 2000 : 0),
+    startDay,
+    endDay: startDay + months * 30,
+    visits,
+    visitsLeft: Math.max(0, visits + Math.round((startDay / 7) * 3)),
+    isClass,
+    days: isClass ? '' : rng.pick(DRAWN_DAYS),
+    classIds: isClass ? rng.sample(classes, 3).map((c) => c.id) : [],
+  };
+}
+
+/** The subscriptions: those of members 1 to 6 as set, then one drawn for each other member. */
+function buildSubscriptions(
+  rng: Prng,
+  members: readonly MemberData[],
+  classes: readonly ClassData[],
+): SubscriptionData[] {
+  const classIdsOf = (names: readonly string[]) =>
     classes.filter((c) => names.includes(c.name)).map((c) => c.id);
-  // Demo member: an old one, the current all-week one, and a group-class one.
-  subscribe({
-    memberId: member(1).id,
-    type: 'MUSCULATION',
-    months: 6,
-    price: 15000,
-    startDay: -420,
-    endDay: -237,
-    visits: 156,
-    visitsLeft: 12,
-    isClass: 0,
-    days: 'Samedi Lundi Mercredi',
-    classIds: [],
-  });
-  subscribe({
-    memberId: member(1).id,
-    type: 'MUSCULATION + CARDIO',
-    months: 12,
-    price: 28000,
-    startDay: -60,
-    endDay: 305,
-    visits: 312,
-    visitsLeft: 276,
-    isClass: 0,
-    days: allDays,
-    classIds: [],
-  });
-  const demoClassIds = classIdsOf(['SPINNING', 'YOGA', 'BOXE', 'CROSSFIT']);
-  subscribe({
-    memberId: member(1).id,
-    type: 'COURS COLLECTIFS',
-    months: 3,
-    price: 9500,
-    startDay: -20,
-    endDay: 70,
-    visits: 36,
-    visitsLeft: 31,
-    isClass: 1,
-    days: '',
-    classIds: demoClassIds,
-  });
-  subscribe({
-    memberId: member(2).id,
-    type: 'FITNESS',
-    months: 3,
-    price: 9000,
-    startDay: -30,
-    endDay: 60,
-    visits: 48,
-    visitsLeft: 40,
-    isClass: 0,
-    days: 'Samedi Dimanche Mardi Jeudi',
-    classIds: [],
-  });
-  // Door cases: expired, used up, limited weekdays, classes only.
-  subscribe({
-    memberId: member(3).id,
-    type: 'MUSCULATION',
-    months: 1,
-    price: 3000,
-    startDay: -45,
-    endDay: -15,
-    visits: 26,
-    visitsLeft: 9,
-    isClass: 0,
-    days: allDays,
-    classIds: [],
-  });
-  subscribe({
-    memberId: member(4).id,
-    type: 'CARDIO',
-    months: 1,
-    price: 2500,
-    startDay: -20,
-    endDay: 10,
-    visits: 20,
-    visitsLeft: 0,
-    isClass: 0,
-    days: allDays,
-    classIds: [],
-  });
-  subscribe({
-    memberId: member(5).id,
-    type: 'MUSCULATION',
-    months: 3,
-    price: 8000,
-    startDay: -10,
-    endDay: 80,
-    visits: 39,
-    visitsLeft: 35,
-    isClass: 0,
-    days: 'Samedi Lundi Mercredi',
-    classIds: [],
-  });
-  const yoga = classes.filter((c) => c.name === 'YOGA');
-  subscribe({
-    memberId: member(6).id,
-    type: 'COURS COLLECTIFS',
-    months: 1,
-    price: 3500,
-    startDay: -5,
-    endDay: 25,
-    visits: 12,
-    visitsLeft: 10,
-    isClass: 1,
-    days: '',
-    classIds: yoga.map((c) => c.id),
-  });
-  for (let n = 7; n <= 40; n++) {
-    const isClass = rng.chance(0.25) ? 1 : 0;
-    const months = rng.pick([1, 3, 6, 12]);
-    const startDay = -rng.int(0, months * 30 - 1);
-    const visits = months * (isClass ? 12 : 26);
-    subscribe({
-      memberId: member(n).id,
-      type: isClass
-        ? 'COURS COLLECTIFS'
-        : rng.pick(['MUSCULATION', 'CARDIO', 'FITNESS', 'MUSCULATION + CARDIO']),
-      months,
-      price: months * (isClass ? 3500 : 3000) - (months >= 6 ? 2000 : 0),
-      startDay,
-      endDay: startDay + months * 30,
-      visits,
-      visitsLeft: Math.max(0, visits + Math.round((startDay / 7) * 3)),
-      isClass,
-      days: isClass
-        ? ''
-        : rng.pick([
-            allDays,
-            'Samedi Lundi Mercredi',
-            'Dimanche Mardi Jeudi',
-            'Samedi Dimanche Lundi Mardi Mercredi',
-          ]),
-      classIds: isClass ? rng.sample(classes, 3).map((c) => c.id) : [],
-    });
-  }
+  const set = SET_SUBSCRIPTIONS.map(({ member, classNames, ...s }) => ({
+    memberId: memberNo(members, member).id,
+    ...s,
+    classIds: classIdsOf(classNames),
+  }));
+  const drawn: Omit<SubscriptionData, 'id'>[] = [];
+  for (let n = 7; n <= 40; n++)
+    drawn.push(drawnSubscription(rng, memberNo(members, n).id, classes));
+  return [...set, ...drawn].map((s, i) => ({ id: i + 1, ...s }));
+}
 
-  // Shop.
-  const products: ProductData[] = PRODUCTS.map(([category, name, shape, colour, price], i) => ({
+/** The shop's products; four of them out of stock. */
+function buildProducts(rng: Prng, picture: Picture): ProductData[] {
+  return PRODUCTS.map(([category, name, shape, colour, price], i) => ({
     id: i + 1,
     category,
     name,
@@ -649,15 +750,16 @@ export function buildDataset(): Dataset {
     stock: [3, 9, 14, 19].includes(i) ? 0 : rng.int(1, 40),
     price,
   }));
+}
 
-  // Passages: the demo member's last visits, a refusal, and a few other members'.
+/** The demo member's visits over the last 16 days, by card or by phone. */
+function demoVisits(rng: Prng, card: string): VisitData[] {
   const visits: VisitData[] = [];
-  const refusals: RefusalData[] = [];
   for (let day = -16; day <= -1; day++) {
     if (rng.chance(0.35)) continue;
     const phone = rng.chance(0.5);
     visits.push({
-      card: member(1).card,
+      card,
       day,
       at: [rng.pick([7, 12, 17, 18, 19]), rng.int(0, 59)],
       entryDoor: phone ? 2 : 1,
@@ -666,36 +768,41 @@ export function buildDataset(): Dataset {
       exitDoor: rng.chance(0.8) ? 3 : 6,
     });
   }
-  refusals.push({
-    card: member(1).card,
-    day: -9,
-    at: [6, 42],
-    door: 5,
-    mode: "REFUSE PAS DE COURS AUJOURD'HUI",
-  });
-  for (const n of [2, 7, 8, 9]) {
-    for (let k = 0; k < 3; k++) {
-      visits.push({
-        card: member(n).card,
-        day: -rng.int(1, 12),
-        at: [rng.int(8, 20), rng.int(0, 59)],
-        entryDoor: 1,
-        mode: 'CARTE',
-        minutes: rng.int(45, 100),
-        exitDoor: 3,
-      });
-    }
-  }
-  refusals.push({
-    card: member(3).card,
-    day: -2,
-    at: [18, 5],
-    door: 1,
-    mode: 'REFUSE ABONNEMENT EXPIRE',
-  });
+  return visits;
+}
 
-  // Training notebook: the exercise catalogue and the demo member's programmes.
-  const exercises: ExerciseData[] = EXERCISES.map(([name, muscle, pose], i) => ({
+/** Three visits each of members 2, 7, 8 and 9. */
+function otherVisits(rng: Prng, members: readonly MemberData[]): VisitData[] {
+  return [2, 7, 8, 9].flatMap((n) =>
+    [0, 1, 2].map(() => ({
+      card: memberNo(members, n).card,
+      day: -rng.int(1, 12),
+      at: [rng.int(8, 20), rng.int(0, 59)] as const,
+      entryDoor: 1,
+      mode: 'CARTE',
+      minutes: rng.int(45, 100),
+      exitDoor: 3,
+    })),
+  );
+}
+
+/** The passages: the demo member's last visits, a refusal, and a few other members'. */
+function buildPassages(
+  rng: Prng,
+  members: readonly MemberData[],
+): { visits: VisitData[]; refusals: RefusalData[] } {
+  const card = (n: number) => memberNo(members, n).card;
+  const demo = demoVisits(rng, card(1));
+  const refusals: RefusalData[] = [
+    { card: card(1), day: -9, at: [6, 42], door: 5, mode: "REFUSE PAS DE COURS AUJOURD'HUI" },
+    { card: card(3), day: -2, at: [18, 5], door: 1, mode: 'REFUSE ABONNEMENT EXPIRE' },
+  ];
+  return { visits: [...demo, ...otherVisits(rng, members)], refusals };
+}
+
+/** The training notebook's exercise catalogue. */
+function buildExercises(picture: Picture): ExerciseData[] {
+  return EXERCISES.map(([name, muscle, pose], i) => ({
     id: i + 1,
     name,
     muscle,
@@ -706,177 +813,187 @@ export function buildDataset(): Dataset {
       colour: MUSCLE_COLOURS[muscle] ?? '#fff600',
     }),
   }));
-  const programmeItems = (plan: readonly (readonly string[])[], perDay: number) =>
-    plan.flatMap((muscles, d) => {
-      const pool = exercises.filter((e) => muscles.includes(e.muscle));
-      return rng.sample(pool, Math.min(perDay, pool.length)).map((e) => ({
-        weekday: d + 1,
-        exerciseId: e.id,
-        sets: e.muscle === 'Cardio' ? 1 : rng.int(3, 5),
-        reps: e.muscle === 'Cardio' ? 20 : rng.pick([8, 10, 12, 15]),
-        rest: e.muscle === 'Cardio' ? '0s' : rng.pick(['60s', '90s', '120s']),
-      }));
-    });
-  const programmes: ProgrammeData[] = [
-    {
-      id: 1,
-      memberId: member(1).id,
-      name: 'PRISE DE FORCE',
-      weightKg: 84.6,
-      startDay: -150,
-      endDay: -22,
-      items: programmeItems(WEEK_PLAN, 3),
-    },
-    {
-      id: 2,
-      memberId: member(1).id,
-      name: 'SECHE ET TONIFICATION',
-      weightKg: 81.2,
-      startDay: -21,
-      endDay: 63,
-      items: programmeItems(WEEK_PLAN, 5),
-    },
-    {
-      id: 3,
-      memberId: member(2).id,
-      name: 'REMISE EN FORME',
-      weightKg: 62.5,
-      startDay: -30,
-      endDay: 60,
-      items: programmeItems(
-        [
-          ['Fessiers', 'Abdominaux'],
-          ['Cardio'],
-          ['Quadriceps'],
-          ['Dos', 'Épaules'],
-          ['Cardio', 'Abdominaux'],
-          ['Fessiers'],
-          ['Cardio'],
-        ],
-        3,
-      ),
-    },
-  ];
+}
 
-  // Athlete follow-up sheets: the demo member every two months or so, member 2 once.
-  const followUps: FollowUpData[] = [];
-  const observations = [
-    'Bonne motivation, régularité à améliorer. Réduire les sucres rapides.',
-    'Perte de tour de taille visible. Continuer le cardio trois fois par semaine.',
-    'Progression en force. Attention à la récupération et au sommeil.',
-    'Très bons résultats. Passage à un programme de sèche et tonification.',
-  ];
-  [-240, -170, -95, -25].forEach((day, i) => {
-    const w = 90.5 - i * 3.1;
-    followUps.push({
-      memberId: member(1).id,
-      day,
-      heightCm: 178,
-      weightKg: round(w, 1),
-      activity: 1.55,
-      goal: 'Perte de poids',
-      chest: round(108 - i * 1.5, 1),
-      waist: round(98 - i * 3.2, 1),
-      armLeft: round(36 + i * 0.3, 1),
-      armRight: round(36.5 + i * 0.3, 1),
-      thighLeft: round(61 - i * 0.8, 1),
-      thighRight: round(61.5 - i * 0.8, 1),
-      hips: round(106 - i * 2, 1),
-      abdomen: round(101 - i * 3.5, 1),
-      observation: observations[i] as string,
-    });
+/** A programme's exercises: up to `perDay` of the day's muscles on each day of `plan`. */
+function programmeItems(
+  rng: Prng,
+  exercises: readonly ExerciseData[],
+  plan: readonly (readonly string[])[],
+  perDay: number,
+): ProgrammeData['items'] {
+  return plan.flatMap((muscles, d) => {
+    const pool = exercises.filter((e) => muscles.includes(e.muscle));
+    return rng.sample(pool, Math.min(perDay, pool.length)).map((e) => ({
+      weekday: d + 1,
+      exerciseId: e.id,
+      sets: e.muscle === 'Cardio' ? 1 : rng.int(3, 5),
+      reps: e.muscle === 'Cardio' ? 20 : rng.pick([8, 10, 12, 15]),
+      rest: e.muscle === 'Cardio' ? '0s' : rng.pick(['60s', '90s', '120s']),
+    }));
   });
-  followUps.push({
-    memberId: member(2).id,
-    day: -28,
-    heightCm: member(2).heightCm,
-    weightKg: 62.5,
-    activity: 1.375,
-    goal: 'Remise en forme',
-    chest: 90,
-    waist: 72,
-    armLeft: 27,
-    armRight: 27.5,
-    thighLeft: 54,
-    thighRight: 54.5,
-    hips: 98,
-    abdomen: 80,
-    observation: 'Premier bilan. Objectif : renforcement et cardio léger.',
-  });
+}
 
-  // Cardio rooms: machines, reservations held by other members, and workouts.
-  const rooms = { 1: 16, 2: 12, 3: 14 } as const;
-  const reservations: ReservationData[] = [
-    { room: 1, number: 3, memberId: member(7).id },
-    { room: 1, number: 8, memberId: member(11).id },
-    { room: 1, number: 12, memberId: member(15).id },
-    { room: 1, number: 14, memberId: member(20).id },
-    { room: 2, number: 2, memberId: member(8).id },
-    { room: 2, number: 6, memberId: member(12).id },
-    { room: 2, number: 9, memberId: member(21).id },
-    { room: 3, number: 5, memberId: member(9).id },
-    { room: 3, number: 10, memberId: member(16).id },
-  ];
-  const workouts: WorkoutData[] = [];
-  const addWorkout = (memberId: number, room: 1 | 2 | 3, day: number) => {
-    const [programme, lo, hi] = rng.pick(ROOM_PROGRAMMES[room]);
-    const minutes = rng.pick([30, 40, 45, 50, 60]);
-    const avgSpeed = round(rng.float(lo, hi), 1);
-    workouts.push({
-      memberId,
-      room,
-      programme,
-      day,
-      at: [rng.pick([8, 12, 18, 19]), rng.pick([0, 15, 30])],
-      minutes,
-      kcal: Math.round(minutes * rng.float(8.5, 12.5)),
-      distanceKm: round((avgSpeed * minutes) / 60, 1),
-      avgSpeed,
-    });
+/** The demo member's two programmes, the old and the current one, and member 2's. */
+function buildProgrammes(
+  rng: Prng,
+  members: readonly MemberData[],
+  exercises: readonly ExerciseData[],
+): ProgrammeData[] {
+  return PROGRAMMES.map(([member, name, weightKg, startDay, endDay, plan, perDay], i) => ({
+    id: i + 1,
+    memberId: memberNo(members, member).id,
+    name,
+    weightKg,
+    startDay,
+    endDay,
+    items: programmeItems(rng, exercises, plan, perDay),
+  }));
+}
+
+/** The demo member's `i`th follow-up sheet, on `day`: slimmer and stronger each time. */
+function demoFollowUp(memberId: number, day: number, i: number): FollowUpData {
+  return {
+    memberId,
+    day,
+    heightCm: 178,
+    weightKg: round(90.5 - i * 3.1, 1),
+    activity: 1.55,
+    goal: 'Perte de poids',
+    chest: round(108 - i * 1.5, 1),
+    waist: round(98 - i * 3.2, 1),
+    armLeft: round(36 + i * 0.3, 1),
+    armRight: round(36.5 + i * 0.3, 1),
+    thighLeft: round(61 - i * 0.8, 1),
+    thighRight: round(61.5 - i * 0.8, 1),
+    hips: round(106 - i * 2, 1),
+    abdomen: round(101 - i * 3.5, 1),
+    observation: DEMO_OBSERVATIONS[i] as string,
   };
+}
+
+/** The athlete follow-up sheets: the demo member every two months or so, member 2 once. */
+function buildFollowUps(members: readonly MemberData[]): FollowUpData[] {
+  const demo = memberNo(members, 1);
+  const second = memberNo(members, 2);
+  return [
+    ...[-240, -170, -95, -25].map((day, i) => demoFollowUp(demo.id, day, i)),
+    { memberId: second.id, day: -28, heightCm: second.heightCm, ...SECOND_FOLLOW_UP },
+  ];
+}
+
+/** The cardio machines held by other members. */
+function buildReservations(members: readonly MemberData[]): ReservationData[] {
+  return RESERVATIONS.map(([room, number, n]) => ({
+    room,
+    number,
+    memberId: memberNo(members, n).id,
+  }));
+}
+
+/** A workout of `memberId` in `room` on `day`, on one of the room's programmes. */
+function workout(rng: Prng, memberId: number, room: 1 | 2 | 3, day: number): WorkoutData {
+  const [programme, lo, hi] = rng.pick(ROOM_PROGRAMMES[room]);
+  const minutes = rng.pick([30, 40, 45, 50, 60]);
+  const avgSpeed = round(rng.float(lo, hi), 1);
+  return {
+    memberId,
+    room,
+    programme,
+    day,
+    at: [rng.pick([8, 12, 18, 19]), rng.pick([0, 15, 30])],
+    minutes,
+    kcal: Math.round(minutes * rng.float(8.5, 12.5)),
+    distanceKm: round((avgSpeed * minutes) / 60, 1),
+    avgSpeed,
+  };
+}
+
+/** The cardio workouts: the demo member every three days or so, member 2 and members 7 to 24. */
+function buildWorkouts(rng: Prng, members: readonly MemberData[]): WorkoutData[] {
+  const id = (n: number) => memberNo(members, n).id;
+  const workouts: WorkoutData[] = [];
   for (let k = 0; k < 26; k++)
-    addWorkout(member(1).id, ((k % 3) + 1) as 1 | 2 | 3, -2 - k * 3 - rng.int(0, 2));
-  for (let k = 0; k < 5; k++) addWorkout(member(2).id, rng.pick([1, 2, 3] as const), -3 - k * 6);
+    workouts.push(workout(rng, id(1), ((k % 3) + 1) as 1 | 2 | 3, -2 - k * 3 - rng.int(0, 2)));
+  for (let k = 0; k < 5; k++)
+    workouts.push(workout(rng, id(2), rng.pick([1, 2, 3] as const), -3 - k * 6));
   for (let n = 7; n <= 24; n++)
     for (let k = 0; k < 3; k++)
-      addWorkout(member(n).id, rng.pick([1, 2, 3] as const), -rng.int(1, 60));
+      workouts.push(workout(rng, id(n), rng.pick([1, 2, 3] as const), -rng.int(1, 60)));
+  return workouts;
+}
 
-  // InBody: 34 measurements of the demo member over two years, a few for member 2 and others.
-  const inbody: InbodyData[] = [];
-  const measure = (m: MemberData, day: number, body: ReturnType<typeof demoBody>) => {
-    const age = REFERENCE_YEAR - Number(m.birthDate.slice(0, 4)) + Math.floor(day / 365);
-    inbody.push({
-      id: inbody.length + 1,
-      memberId: m.id,
-      day,
-      at: [rng.int(8, 19), rng.int(0, 59)],
-      measures: inbodyMeasures({ sex: m.sex, heightCm: m.heightCm, age, ...body }, rng),
-    });
+/** What an InBody measurement is computed from. */
+type Body = ReturnType<typeof demoBody>;
+
+/** A measurement of `m` on `day` of a body like `body`. */
+function measurement(rng: Prng, m: MemberData, day: number, body: Body): Omit<InbodyData, 'id'> {
+  const age = REFERENCE_YEAR - Number(m.birthDate.slice(0, 4)) + Math.floor(day / 365);
+  return {
+    memberId: m.id,
+    day,
+    at: [rng.int(8, 19), rng.int(0, 59)],
+    measures: inbodyMeasures({ sex: m.sex, heightCm: m.heightCm, age, ...body }, rng),
   };
-  const demoDays: number[] = [];
-  for (let day = -725; day <= -3; day += rng.int(18, 26)) demoDays.push(day);
-  demoDays.forEach((day, i) => measure(member(1), day, demoBody(i / (demoDays.length - 1), rng)));
-  [-90, -40, -6].forEach((day, i) =>
-    measure(member(2), day, {
+}
+
+/** The demo member's measurements, every three weeks or so over two years. */
+function demoMeasurements(rng: Prng, m: MemberData): Omit<InbodyData, 'id'>[] {
+  const days: number[] = [];
+  for (let day = -725; day <= -3; day += rng.int(18, 26)) days.push(day);
+  return days.map((day, i) => measurement(rng, m, day, demoBody(i / (days.length - 1), rng)));
+}
+
+/** Three measurements about two months apart of a drawn body of `m`. */
+function otherMeasurements(rng: Prng, m: MemberData): Omit<InbodyData, 'id'>[] {
+  const h = m.heightCm / 100;
+  const base = {
+    weightKg: rng.float(19, 31) * h * h,
+    pbf: m.sex === 'H' ? rng.float(11, 30) : rng.float(19, 38),
+    wed: rng.float(0.372, 0.392),
+    muscleShare: m.sex === 'H' ? rng.float(0.53, 0.6) : rng.float(0.5, 0.55),
+  };
+  return [-120, -60, -10].map((day) =>
+    measurement(rng, m, day + rng.int(-5, 5), {
+      ...base,
+      weightKg: base.weightKg + rng.gauss(0, 0.8),
+    }),
+  );
+}
+
+/** InBody: 34 measurements of the demo member over two years, a few for member 2 and others. */
+function buildInbody(rng: Prng, members: readonly MemberData[]): InbodyData[] {
+  const member = (n: number) => memberNo(members, n);
+  const demo = demoMeasurements(rng, member(1));
+  const second = [-90, -40, -6].map((day, i) =>
+    measurement(rng, member(2), day, {
       weightKg: 63.4 - i * 0.6,
       pbf: 29.5 - i * 0.9,
       wed: 0.381,
       muscleShare: 0.525,
     }),
   );
-  for (const n of [7, 8, 9, 10, 11, 12]) {
-    const m = member(n);
-    const h = m.heightCm / 100;
-    const base = {
-      weightKg: rng.float(19, 31) * h * h,
-      pbf: m.sex === 'H' ? rng.float(11, 30) : rng.float(19, 38),
-      wed: rng.float(0.372, 0.392),
-      muscleShare: m.sex === 'H' ? rng.float(0.53, 0.6) : rng.float(0.5, 0.55),
-    };
-    for (const day of [-120, -60, -10])
-      measure(m, day + rng.int(-5, 5), { ...base, weightKg: base.weightKg + rng.gauss(0, 0.8) });
-  }
+  const others = [7, 8, 9, 10, 11, 12].flatMap((n) => otherMeasurements(rng, member(n)));
+  return [...demo, ...second, ...others].map((m, i) => ({ id: i + 1, ...m }));
+}
 
+/** Builds the whole demo gym. Pure: the same dataset on every call. */
+export function buildDataset(): Dataset {
+  const rng = new Prng(0x5eed2024);
+  const pictures = new Map<string, PictureDesign>();
+  const picture: Picture = (key, design) => (pictures.set(key, design), key);
+  // One generator for all: the order of the calls is the order of the draws.
+  const members = buildMembers(rng, picture);
+  const classes = buildClasses(rng, picture);
+  const subscriptions = buildSubscriptions(rng, members, classes);
+  const products = buildProducts(rng, picture);
+  const { visits, refusals } = buildPassages(rng, members);
+  const exercises = buildExercises(picture);
+  const programmes = buildProgrammes(rng, members, exercises);
+  const followUps = buildFollowUps(members);
+  const reservations = buildReservations(members);
+  const workouts = buildWorkouts(rng, members);
+  const inbody = buildInbody(rng, members);
   return {
     members,
     classes,
@@ -889,7 +1006,7 @@ export function buildDataset(): Dataset {
     exercises,
     programmes,
     followUps,
-    rooms,
+    rooms: { ...ROOMS },
     reservations,
     workouts,
     inbody,

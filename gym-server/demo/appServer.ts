@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { asHostName } from './http/guard';
+import { asHostName } from '../src/http/guard';
 import {
   CONNECTION_DEFAULTS,
   type ConnectionLimits,
@@ -11,7 +11,7 @@ import {
   guardAnswers,
   limitConnections,
   timeouts,
-} from './http/server';
+} from '../src/http/server';
 
 /** The last part of a path names a file when it has an extension: "/favicon.ico", "/a/b.js". */
 const FILE_NAME = /\/[^/]*\.[^/]*$/;

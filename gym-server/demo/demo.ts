@@ -9,8 +9,8 @@ import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AppProcessOptions } from './appProcess';
-import { SEED } from './db/seed';
-import { listSetting, originsSetting } from './http/guard';
+import { SEED } from '../src/db/seed';
+import { listSetting, originsSetting } from '../src/http/guard';
 import {
   addressesSetting,
   allowedHosts,
@@ -18,7 +18,7 @@ import {
   limitSettings,
   startSystem,
   type SystemOptions,
-} from './system';
+} from '../src/system';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const DEMO_DIR = resolve(ROOT, process.env.GYM_DEMO_DIR?.trim() || '.demo');
@@ -141,7 +141,7 @@ async function buildApp(env: Record<string, string>): Promise<void> {
 async function serveApp(o: Omit<AppProcessOptions, 'port'>): Promise<void> {
   const options: AppProcessOptions = { ...o, port: APP_PORT };
   const child = track(
-    fork(join(ROOT, 'gym-server/src/appProcess.ts'), [JSON.stringify(options)], {
+    fork(join(ROOT, 'gym-server/demo/appProcess.ts'), [JSON.stringify(options)], {
       execArgv: ['--import', 'tsx'],
       stdio: 'inherit',
     }),
