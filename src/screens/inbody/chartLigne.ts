@@ -7,6 +7,7 @@ import {
   frenchNumber,
   inTurn,
   niceScale,
+  tenth,
   textWidth,
   type Scale,
 } from './chartScale';
@@ -32,11 +33,6 @@ export function trendPoints(type: string, data: readonly Record<string, unknown>
   }
   return points;
 }
-
-/** The one line series of the trend chart. */
-export const lineSeries = (type: string, data: readonly Record<string, unknown>[]) => [
-  { name: type, type: 'line', data: trendPoints(type, data) },
-];
 
 /** Each value with the one after it: [a, b, c] gives [a, b] and [b, c]. */
 const spans = (values: readonly number[]): [number, number][] =>
@@ -108,8 +104,6 @@ export interface LineDrawing {
   scale: Scale;
 }
 
-const fmt = (n: number) => Math.round(n * 10) / 10;
-
 /**
  * The trend chart at `width` px. The value scale is in round steps (1, 2, 2.5 or 5 times a power
  * of ten, at most 5), ending at the steps at or beyond the lowest and highest values; the time
@@ -144,12 +138,17 @@ export function lineDrawing(points: readonly TrendPoint[], width: number, text =
   const xAt = (t: number) => x0 + ((t - from) / (to - from)) * (x1 - x0);
   const yAt = (v: number) =>
     plot.bottom - ((v - scale.min) / (scale.max - scale.min)) * (plot.bottom - plot.top);
-  const drawn = points.map((p) => ({ x: fmt(xAt(p.x)), y: fmt(yAt(p.y)), time: p.x, value: p.y }));
+  const drawn = points.map((p) => ({
+    x: tenth(xAt(p.x)),
+    y: tenth(yAt(p.y)),
+    time: p.x,
+    value: p.y,
+  }));
   const path = drawn.map((p, i) => `${i ? 'L' : 'M'}${p.x},${p.y}`).join(' ');
 
   const rows = spans(scale.ticks).map(([below, t], i) => ({
-    y: fmt(yAt(t)),
-    height: fmt(yAt(below) - yAt(t)),
+    y: tenth(yAt(t)),
+    height: tenth(yAt(below) - yAt(t)),
     colour: inTurn(LINE.rowColours, i),
   }));
 
@@ -167,8 +166,8 @@ export function lineDrawing(points: readonly TrendPoint[], width: number, text =
   }
   const edges = [plot.left, ...ticks.map(xAt), plot.right];
   const columns = spans(edges).map(([left, x], i) => ({
-    x: fmt(left),
-    width: fmt(x - left),
+    x: tenth(left),
+    width: tenth(x - left),
     colour: inTurn(LINE.columnColours, i),
   }));
   const half = labelSpace / 2 - 6;
@@ -177,13 +176,13 @@ export function lineDrawing(points: readonly TrendPoint[], width: number, text =
     const anchor: 'start' | 'middle' | 'end' =
       x - half < 0 ? 'start' : x + half > width ? 'end' : 'middle';
     return {
-      x: fmt(anchor === 'start' ? Math.max(0, x - half) : anchor === 'end' ? width : x),
+      x: tenth(anchor === 'start' ? Math.max(0, x - half) : anchor === 'end' ? width : x),
       text: frenchDateTime(t),
       anchor,
     };
   });
   const yLabels = scale.ticks.map((t) => ({
-    y: fmt(yAt(t) + axisSize / 2 - 1),
+    y: tenth(yAt(t) + axisSize / 2 - 1),
     text: t.toFixed(scale.decimals),
   }));
   const title = { x: width / 2, y: 20 + (text - 1) * LINE.titleSize };
