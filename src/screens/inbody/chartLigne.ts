@@ -11,6 +11,7 @@ import {
   textWidth,
   type Scale,
 } from './chartScale';
+import { COLOURS } from '@/theme/colours';
 
 export interface TrendPoint {
   /** The measurement's wall-clock time, packed as a UTC timestamp (see measureTime). */
@@ -41,22 +42,22 @@ const spans = (values: readonly number[]): [number, number][] =>
 /** The trend chart's look. */
 export const LINE = {
   height: 250,
-  colour: '#ffe400',
+  colour: COLOURS.chartYellow,
   dash: 4,
   lineWidth: 2,
   markerSize: 3,
-  markerColour: '#2c2c2c',
-  markerStroke: '#ffffff',
-  rowColours: ['#2c2c2c', 'transparent'] as const,
+  markerColour: COLOURS.chartGround,
+  markerStroke: COLOURS.white,
+  rowColours: [COLOURS.chartGround, 'transparent'] as const,
   rowOpacity: 0.1,
-  columnColours: ['#2c2c2c', 'transparent'] as const,
+  columnColours: [COLOURS.chartGround, 'transparent'] as const,
   columnOpacity: 0.9,
   /** Inner spacing at the left and at the right of the points, px. */
   padding: 5,
-  titleColour: '#d2d2d2',
+  titleColour: COLOURS.heading,
   titleSize: 14,
   /** The axis labels: 7:1 and more on the dark card. */
-  axisColour: '#b4b4b4',
+  axisColour: COLOURS.chartAxis,
   axisSize: 11,
 };
 

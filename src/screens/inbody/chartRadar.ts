@@ -1,6 +1,7 @@
 import { asNumber, shown } from '@/gym/answers';
 import type { InbodySegment } from '@/gym/records';
 import { frenchNumber, inTurn, niceScale, tenth, textWidth, type Scale } from './chartScale';
+import { COLOURS } from '@/theme/colours';
 
 /** The body segments in the order of the radar's spokes: the top one first, then clockwise. */
 export const SEGMENTS = [
@@ -77,8 +78,8 @@ export const ANALYSES: Record<string, Analysis> = {
 
 /** The colour of a rating's label; '' leaves the chart's own label colour. */
 export function ratingColour(rating: string): string {
-  if (rating === 'Normal') return '#00d76f';
-  if (rating === 'Inferieur' || rating === 'Superieur') return '#e9113f';
+  if (rating === 'Normal') return COLOURS.ratingGreen;
+  if (rating === 'Inferieur' || rating === 'Superieur') return COLOURS.ratingRed;
   return '';
 }
 
@@ -141,16 +142,16 @@ export const RADAR = {
   size: 110,
   /** The centre, px below the top of the drawing. */
   centreY: 165,
-  colours: ['#666666', '#FFE01E'] as const,
-  web: '#2b2b2b',
+  colours: [COLOURS.midGrey, COLOURS.radarYou] as const,
+  web: COLOURS.radarWeb,
   /** A category label's colour when its rating gives it none. */
-  labelColour: '#a8a8a8',
+  labelColour: COLOURS.radarLabel,
   labelSize: 10,
   labelLine: 11,
   labelFont: 'Helvetica, Arial, sans-serif',
   /** How far the labels are moved up from their spoke's end. */
   labelOffset: -28,
-  scaleColour: '#ffffff',
+  scaleColour: COLOURS.white,
   scaleSize: 9,
 };
 
