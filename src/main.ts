@@ -2,10 +2,8 @@ import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import App from './App.vue';
 import { prefetchHomeScreens, router } from './app/router';
-import { store } from './platform/store';
 import { storage } from './platform/storage';
 import { whenIdle } from './platform/idle';
-import { httpClient } from './gym/httpClient';
 import { frame } from './app/frame';
 import { warmTextStyles } from './app/textStyles';
 import { followDynamicType } from './platform/dynamicType';
@@ -29,8 +27,6 @@ const reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').ma
 const app = createApp(App)
   .use(IonicVue, reducedMotion ? { animated: false } : {})
   .use(router)
-  .use(store)
-  .use(httpClient)
   .use(frame);
 
 router.isReady().then(() => {

@@ -14,14 +14,3 @@ export const addsall = (record: RegistrationRecord) => storage.write('nsalle', r
 
 /** Writes the server address in use; resolves once it is stored. */
 export const addip = (host: string) => storage.write('ip', host);
-
-/**
- * The state store: the only writer of the three storage keys. Its actions are imported where
- * they are used and it holds nothing in memory, so installing it sets nothing up.
- */
-export const store = {
-  addcarte,
-  addsall,
-  addip,
-  install() {},
-};

@@ -1,4 +1,5 @@
 import { shown } from '@/gym/answers';
+import { COLOURS } from '@/theme/colours';
 
 /** What the screen makes of a machine record: free, held by this member, or by another. */
 export type MachineState = 'free' | 'mine' | 'other';
@@ -32,8 +33,8 @@ export function machineState(m: MachineFields, carte: string | null): MachineSta
 
 /** The label of a tile, line by line, and its colour. */
 export function tileLabel(m: MachineFields): { lines: string[]; color: string } {
-  if (m.NOM === '') return { lines: [shown(m.BIKE)], color: '#fff' };
-  return { lines: [shown(m.NOM) + ' ', shown(m.BIKE)], color: '#0e0e0e' };
+  if (m.NOM === '') return { lines: [shown(m.BIKE)], color: COLOURS.white };
+  return { lines: [shown(m.NOM) + ' ', shown(m.BIKE)], color: COLOURS.primaryContrast };
 }
 
 /**

@@ -147,9 +147,9 @@ describe('InbodyReport', () => {
         (b.element as HTMLElement).style.color,
       ]);
     expect(colours).toEqual([
-      ['#1c1c1c', 'white'],
+      ['#1c1c1c', '#fff'],
       ['#fff600', '#1c1c1c'],
-      ['#1c1c1c', 'white'],
+      ['#1c1c1c', '#fff'],
     ]);
     expect(radar(w)).toHaveLength(1);
     expect(radar(w)[0].find('svg').element).not.toBe(before);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { textWidth } from './chartScale';
-import { LINE, lineDrawing, lineName, lineSeries, tooltipTime, trendPoints } from './chartLigne';
+import { LINE, lineDrawing, lineName, tooltipTime, trendPoints } from './chartLigne';
 
 const TREND = [
   { DATE_SUIVI_CLIENT: '2025-01-10 09:15:00', WT: 82.4, SMM: 35.1, PBF: 21.3 },
@@ -24,6 +24,10 @@ describe('trendPoints', () => {
     expect(trendPoints(type, TREND)).toEqual([]);
   });
 
+  it('draws nothing from an empty list', () => {
+    expect(trendPoints('Muscles (kg)', [])).toEqual([]);
+  });
+
   it('leaves out a point whose date or value cannot be read, and keeps the others', () => {
     const points = trendPoints('Poids (kg)', [
       { DATE_SUIVI_CLIENT: 'hier', WT: 80 },
@@ -39,16 +43,6 @@ describe('trendPoints', () => {
   it('keeps the order of the list', () => {
     const reversed = [...TREND].reverse();
     expect(trendPoints('Poids (kg)', reversed).map((p) => p.y)).toEqual([81.9, 82.4]);
-  });
-});
-
-describe('lineSeries', () => {
-  it('is one line series named after the measure', () => {
-    const series = lineSeries('Muscles (kg)', TREND);
-    expect(series).toHaveLength(1);
-    expect(series[0]).toMatchObject({ name: 'Muscles (kg)', type: 'line' });
-    expect(series[0].data).toHaveLength(2);
-    expect(lineSeries('Muscles (kg)', [])[0].data).toEqual([]);
   });
 });
 

@@ -7,9 +7,11 @@ import {
   frenchNumber,
   inTurn,
   niceScale,
+  tenth,
   textWidth,
   type Scale,
 } from './chartScale';
+import { COLOURS } from '@/theme/colours';
 
 export interface TrendPoint {
   /** The measurement's wall-clock time, packed as a UTC timestamp (see measureTime). */
@@ -33,11 +35,6 @@ export function trendPoints(type: string, data: readonly Record<string, unknown>
   return points;
 }
 
-/** The one line series of the trend chart. */
-export const lineSeries = (type: string, data: readonly Record<string, unknown>[]) => [
-  { name: type, type: 'line', data: trendPoints(type, data) },
-];
-
 /** Each value with the one after it: [a, b, c] gives [a, b] and [b, c]. */
 const spans = (values: readonly number[]): [number, number][] =>
   values.slice(1).map((to, i) => [values[i] ?? to, to]);
@@ -45,22 +42,22 @@ const spans = (values: readonly number[]): [number, number][] =>
 /** The trend chart's look. */
 export const LINE = {
   height: 250,
-  colour: '#ffe400',
+  colour: COLOURS.chartYellow,
   dash: 4,
   lineWidth: 2,
   markerSize: 3,
-  markerColour: '#2c2c2c',
-  markerStroke: '#ffffff',
-  rowColours: ['#2c2c2c', 'transparent'] as const,
+  markerColour: COLOURS.chartGround,
+  markerStroke: COLOURS.white,
+  rowColours: [COLOURS.chartGround, 'transparent'] as const,
   rowOpacity: 0.1,
-  columnColours: ['#2c2c2c', 'transparent'] as const,
+  columnColours: [COLOURS.chartGround, 'transparent'] as const,
   columnOpacity: 0.9,
   /** Inner spacing at the left and at the right of the points, px. */
   padding: 5,
-  titleColour: '#d2d2d2',
+  titleColour: COLOURS.heading,
   titleSize: 14,
   /** The axis labels: 7:1 and more on the dark card. */
-  axisColour: '#b4b4b4',
+  axisColour: COLOURS.chartAxis,
   axisSize: 11,
 };
 
@@ -108,8 +105,6 @@ export interface LineDrawing {
   scale: Scale;
 }
 
-const fmt = (n: number) => Math.round(n * 10) / 10;
-
 /**
  * The trend chart at `width` px. The value scale is in round steps (1, 2, 2.5 or 5 times a power
  * of ten, at most 5), ending at the steps at or beyond the lowest and highest values; the time
@@ -144,12 +139,17 @@ export function lineDrawing(points: readonly TrendPoint[], width: number, text =
   const xAt = (t: number) => x0 + ((t - from) / (to - from)) * (x1 - x0);
   const yAt = (v: number) =>
     plot.bottom - ((v - scale.min) / (scale.max - scale.min)) * (plot.bottom - plot.top);
-  const drawn = points.map((p) => ({ x: fmt(xAt(p.x)), y: fmt(yAt(p.y)), time: p.x, value: p.y }));
+  const drawn = points.map((p) => ({
+    x: tenth(xAt(p.x)),
+    y: tenth(yAt(p.y)),
+    time: p.x,
+    value: p.y,
+  }));
   const path = drawn.map((p, i) => `${i ? 'L' : 'M'}${p.x},${p.y}`).join(' ');
 
   const rows = spans(scale.ticks).map(([below, t], i) => ({
-    y: fmt(yAt(t)),
-    height: fmt(yAt(below) - yAt(t)),
+    y: tenth(yAt(t)),
+    height: tenth(yAt(below) - yAt(t)),
     colour: inTurn(LINE.rowColours, i),
   }));
 
@@ -167,8 +167,8 @@ export function lineDrawing(points: readonly TrendPoint[], width: number, text =
   }
   const edges = [plot.left, ...ticks.map(xAt), plot.right];
   const columns = spans(edges).map(([left, x], i) => ({
-    x: fmt(left),
-    width: fmt(x - left),
+    x: tenth(left),
+    width: tenth(x - left),
     colour: inTurn(LINE.columnColours, i),
   }));
   const half = labelSpace / 2 - 6;
@@ -177,13 +177,13 @@ export function lineDrawing(points: readonly TrendPoint[], width: number, text =
     const anchor: 'start' | 'middle' | 'end' =
       x - half < 0 ? 'start' : x + half > width ? 'end' : 'middle';
     return {
-      x: fmt(anchor === 'start' ? Math.max(0, x - half) : anchor === 'end' ? width : x),
+      x: tenth(anchor === 'start' ? Math.max(0, x - half) : anchor === 'end' ? width : x),
       text: frenchDateTime(t),
       anchor,
     };
   });
   const yLabels = scale.ticks.map((t) => ({
-    y: fmt(yAt(t) + axisSize / 2 - 1),
+    y: tenth(yAt(t) + axisSize / 2 - 1),
     text: t.toFixed(scale.decimals),
   }));
   const title = { x: width / 2, y: 20 + (text - 1) * LINE.titleSize };

@@ -1,6 +1,7 @@
 import { asNumber, shown } from '@/gym/answers';
 import type { InbodySegment } from '@/gym/records';
-import { frenchNumber, inTurn, niceScale, textWidth, type Scale } from './chartScale';
+import { frenchNumber, inTurn, niceScale, tenth, textWidth, type Scale } from './chartScale';
+import { COLOURS } from '@/theme/colours';
 
 /** The body segments in the order of the radar's spokes: the top one first, then clockwise. */
 export const SEGMENTS = [
@@ -77,8 +78,8 @@ export const ANALYSES: Record<string, Analysis> = {
 
 /** The colour of a rating's label; '' leaves the chart's own label colour. */
 export function ratingColour(rating: string): string {
-  if (rating === 'Normal') return '#00d76f';
-  if (rating === 'Inferieur' || rating === 'Superieur') return '#e9113f';
+  if (rating === 'Normal') return COLOURS.ratingGreen;
+  if (rating === 'Inferieur' || rating === 'Superieur') return COLOURS.ratingRed;
   return '';
 }
 
@@ -141,16 +142,16 @@ export const RADAR = {
   size: 110,
   /** The centre, px below the top of the drawing. */
   centreY: 165,
-  colours: ['#666666', '#FFE01E'] as const,
-  web: '#2b2b2b',
+  colours: [COLOURS.midGrey, COLOURS.radarYou] as const,
+  web: COLOURS.radarWeb,
   /** A category label's colour when its rating gives it none. */
-  labelColour: '#a8a8a8',
+  labelColour: COLOURS.radarLabel,
   labelSize: 10,
   labelLine: 11,
   labelFont: 'Helvetica, Arial, sans-serif',
   /** How far the labels are moved up from their spoke's end. */
   labelOffset: -28,
-  scaleColour: '#ffffff',
+  scaleColour: COLOURS.white,
   scaleSize: 9,
 };
 
@@ -187,8 +188,6 @@ function spokePoint(cx: number, cy: number, radius: number, i: number) {
   const angle = (i * 2 * Math.PI) / SEGMENTS.length;
   return { x: cx + radius * Math.sin(angle), y: cy - radius * Math.cos(angle) };
 }
-
-const fmt = (n: number) => Math.round(n * 10) / 10;
 
 /** The top of the labels over the top spoke at the default text size, px in the drawing. */
 const LABELS_TOP = RADAR.centreY - RADAR.size + RADAR.labelOffset - RADAR.labelSize;
@@ -244,7 +243,7 @@ export function radarDrawing(radar: Radar, width: number, text = 1): RadarDrawin
   const r = (v: number) => (Math.max(0, v) / scale.max) * R;
   const ring = (radius: number) =>
     SEGMENTS.map((_, i) => spokePoint(cx, cy, radius, i))
-      .map((p) => `${fmt(p.x)},${fmt(p.y)}`)
+      .map((p) => `${tenth(p.x)},${tenth(p.y)}`)
       .join(' ');
   const rings = scale.ticks.filter((t) => t > 0).map((t) => ring(r(t)));
   const spokes = SEGMENTS.map((_, i) => spokePoint(cx, cy, R, i));
@@ -253,7 +252,8 @@ export function radarDrawing(radar: Radar, width: number, text = 1): RadarDrawin
     return {
       name: s.name,
       colour: inTurn(RADAR.colours, k),
-      points: markers.length >= 2 ? markers.map((p) => `${fmt(p.x)},${fmt(p.y)}`).join(' ') : '',
+      points:
+        markers.length >= 2 ? markers.map((p) => `${tenth(p.x)},${tenth(p.y)}`).join(' ') : '',
       markers,
     };
   });
@@ -274,8 +274,8 @@ export function radarDrawing(radar: Radar, width: number, text = 1): RadarDrawin
     // The first baseline: 28 px up from the spoke's end, or 14 px under it for the lower spokes.
     const first = lower ? end.y + size + 4 : end.y + RADAR.labelOffset * text;
     return {
-      x: fmt(x),
-      lines: texts.map((text, n) => ({ text, y: fmt(first + n * L) })),
+      x: tenth(x),
+      lines: texts.map((text, n) => ({ text, y: tenth(first + n * L) })),
       colour: state.colour || RADAR.labelColour,
     };
   });
@@ -288,8 +288,8 @@ export function radarDrawing(radar: Radar, width: number, text = 1): RadarDrawin
     .filter((_, k) => (last - k) % every === 0)
     .map((t) => ({
       text: t.toFixed(scale.decimals),
-      x: fmt(cx + 4),
-      y: fmt(cy - r(t) + scaleSize / 2 - 1),
+      x: tenth(cx + 4),
+      y: tenth(cy - r(t) + scaleSize / 2 - 1),
     }));
   return { cx, cy, scale, rings, spokes, polygons, labels, ticks };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { frenchDateTime, frenchNumber, inTurn, niceScale } from './chartScale';
+import { frenchDateTime, frenchNumber, inTurn, niceScale, tenth } from './chartScale';
 
 describe('niceScale', () => {
   it.each([
@@ -77,4 +77,14 @@ describe('French texts', () => {
   it('a packed wall-clock time as dd/MM/yyyy HH:mm', () => {
     expect(frenchDateTime(Date.UTC(2026, 11, 22, 9, 5))).toBe('22/12/2026 09:05');
   });
+});
+
+describe('tenth', () => {
+  it.each([
+    [0, 0],
+    [12.34, 12.3],
+    [12.36, 12.4],
+    [-3.06, -3.1],
+    [100, 100],
+  ])('%d is drawn at %d', (n, drawn) => expect(tenth(n)).toBe(drawn));
 });

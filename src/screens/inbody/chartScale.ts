@@ -46,6 +46,9 @@ export function niceScale(low: number, high: number, intervals = 5): Scale {
 
 const round = (n: number, decimals: number) => Number(n.toFixed(Math.min(20, decimals)));
 
+/** A drawing's coordinate or length to a tenth of a px: what the charts write into their SVG. */
+export const tenth = (n: number) => Math.round(n * 10) / 10;
+
 /** The `i`th of `values` taken in turn, the first again after the last. */
 export const inTurn = <T>(values: readonly [T, ...T[]], i: number): T =>
   values[i % values.length] ?? values[0];

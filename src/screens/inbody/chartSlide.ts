@@ -1,5 +1,6 @@
 import { asNumber } from '@/gym/answers';
 import { frenchNumber } from './chartScale';
+import { COLOURS } from '@/theme/colours';
 
 export interface SlideMark {
   name: 'min' | 'max' | 'Expected';
@@ -26,7 +27,7 @@ export function slideSeries(data: unknown, min: unknown, max: unknown): SlideSer
       value: low,
       strokeWidth: 4,
       strokeHeight: 10,
-      strokeColor: '#00ce7e',
+      strokeColor: COLOURS.rangeMin,
     });
   if (high !== null)
     goals.push({
@@ -34,14 +35,14 @@ export function slideSeries(data: unknown, min: unknown, max: unknown): SlideSer
       value: high,
       strokeWidth: 4,
       strokeHeight: 10,
-      strokeColor: '#ed001c',
+      strokeColor: COLOURS.rangeMax,
     });
   goals.push({
     name: 'Expected',
     value: (high ?? 0) + 10,
     strokeWidth: 0,
     strokeHeight: 0,
-    strokeColor: '#de0230',
+    strokeColor: COLOURS.rangeExpected,
   });
   return [{ name: 'Actual', data: [{ x: '%', y: asNumber(data) ?? 0, goals }] }];
 }
@@ -52,9 +53,9 @@ export type SlideSeries = [{ name: string; data: [{ x: string; y: number; goals:
 /** The range bar's height, px. */
 export const SLIDE_HEIGHT = 53;
 /** The bar's colour. */
-export const BAR_COLOUR = '#ffffff';
+export const BAR_COLOUR = COLOURS.white;
 /** The ground the bar grows over: the whole scale, from 0 to its top, so its length reads. */
-export const TRACK_COLOUR = '#3a3a3a';
+export const TRACK_COLOUR = COLOURS.darkGrey;
 
 /**
  * Where the bar lies in its 53 px box. The box is pulled 25 px up at the top and 10 px at the

@@ -5,6 +5,7 @@ import type {
   InbodySummaryRecord,
   InbodyTrendPoint,
 } from '@/gym/records';
+import { COLOURS } from '@/theme/colours';
 
 /** The three measures, in tile order: caption (also the chart's title), value and range fields. */
 export const MEASURES = [
@@ -22,7 +23,11 @@ export type Measure = (typeof MEASURES)[number];
 
 /** The border colours of the three tiles when `caption` is the selected measure. */
 export const tileColours = (caption: string) =>
-  MEASURES.map((m) => (m.caption === caption ? '#ffe400' : '#1C1C1C')) as [string, string, string];
+  MEASURES.map((m) => (m.caption === caption ? COLOURS.chartYellow : COLOURS.tileOther)) as [
+    string,
+    string,
+    string,
+  ];
 
 /** Which range badges a value gets: each test is strict, so a value on a bound gets none. */
 export function rangeBadges(value: unknown, min: unknown, max: unknown) {

@@ -137,7 +137,7 @@ describe('radarBadges', () => {
       expect(badges.map((b) => b.name)).toEqual(['Masse maigre', 'Masse grasse', 'Ratio EEC']);
       badges.forEach(({ background, text }, i) =>
         expect([background, text]).toEqual(
-          i === selected ? ['#fff600', '#1c1c1c'] : ['#1c1c1c', 'white'],
+          i === selected ? ['#fff600', '#1c1c1c'] : ['#1c1c1c', '#fff'],
         ),
       );
     },

@@ -1,6 +1,7 @@
 import { textWidth } from './chartScale';
 import { shown } from '@/gym/answers';
 import type { InbodyReportRecord } from '@/gym/records';
+import { COLOURS } from '@/theme/colours';
 
 type Field = keyof InbodyReportRecord & string;
 
@@ -11,8 +12,8 @@ export const ANALYSIS_NAMES = ['Masse maigre', 'Masse grasse', 'Ratio EEC'] as c
 export const radarBadges = (selected: string) =>
   ANALYSIS_NAMES.map((name) =>
     name === selected
-      ? { name, background: '#fff600', text: '#1c1c1c' }
-      : { name, background: '#1c1c1c', text: 'white' },
+      ? { name, background: COLOURS.primary, text: COLOURS.card }
+      : { name, background: COLOURS.card, text: COLOURS.white },
   );
 
 /** A measure row: what its right column shows, and what stands under its label. */
@@ -188,19 +189,31 @@ export const BODY_TYPE_GRID: readonly (readonly BodyTypeCell[])[] = [
     {
       text: 'Athlétique ',
       code: 'ATHLETIQUE',
-      background: '#06cf86',
+      background: COLOURS.bodyFit,
       colspan: 2,
       width: '50%',
       height: '25%',
     },
-    { text: 'Surpoids ', code: 'SURPOIDS', background: '#e13e5b', width: '25%', height: '25%' },
-    { text: 'obésité ', code: 'OBESITE', background: '#df0028', width: '25%', height: '25%' },
+    {
+      text: 'Surpoids ',
+      code: 'SURPOIDS',
+      background: COLOURS.bodyOver,
+      width: '25%',
+      height: '25%',
+    },
+    {
+      text: 'obésité ',
+      code: 'OBESITE',
+      background: COLOURS.bodyObese,
+      width: '25%',
+      height: '25%',
+    },
   ],
   [
     {
       text: 'Musclé ',
       code: 'MUSCLE',
-      background: '#06cf86',
+      background: COLOURS.bodyFit,
       colspan: 2,
       width: '50%',
       height: '25%',
@@ -208,7 +221,7 @@ export const BODY_TYPE_GRID: readonly (readonly BodyTypeCell[])[] = [
     {
       text: 'Moyenne ',
       code: 'MOYENNE',
-      background: '#37e2a4',
+      background: COLOURS.bodyAverage,
       rowspan: 2,
       width: '25%',
       height: '50%',
@@ -216,7 +229,7 @@ export const BODY_TYPE_GRID: readonly (readonly BodyTypeCell[])[] = [
     {
       text: 'Obisité légére ',
       code: 'OBESITE LEGERE',
-      background: '#e13e5b',
+      background: COLOURS.bodyOver,
       width: '25%',
       height: '25%',
     },
@@ -225,26 +238,32 @@ export const BODY_TYPE_GRID: readonly (readonly BodyTypeCell[])[] = [
     {
       text: 'Mince Musclé ',
       code: 'MINCE MUSCLE',
-      background: '#06cf86',
+      background: COLOURS.bodyFit,
       width: '25%',
       height: '25%',
     },
-    { text: 'Mince ', code: 'MINCE1', background: '#37e2a4', width: '25%', height: '25%' },
+    {
+      text: 'Mince ',
+      code: 'MINCE1',
+      background: COLOURS.bodyAverage,
+      width: '25%',
+      height: '25%',
+    },
     {
       text: 'obésité sarcopénique ',
       code: 'OBESITE SACROPENIQUE',
-      background: '#fb728b',
+      background: COLOURS.bodySarcopenic,
       rowspan: 2,
       width: '25%',
       height: '50%',
     },
   ],
   [
-    { text: 'Mince ', code: 'MINCE2', background: '#7f7f7f', width: '25%', height: '25%' },
+    { text: 'Mince ', code: 'MINCE2', background: COLOURS.bodyThin, width: '25%', height: '25%' },
     {
       text: 'Légérement mince ',
       code: 'LEGEREMENT MINCE',
-      background: '#a3a3a3',
+      background: COLOURS.bodySlightlyThin,
       colspan: 2,
       width: '50%',
       height: '25%',

@@ -1,11 +1,12 @@
 import { shown } from '@/gym/answers';
+import { COLOURS } from '@/theme/colours';
 
 /** The band colour of each audience; the audience must match exactly, case and blanks included. */
 export const AUDIENCE_BANDS = [
-  { audience: 'HOMME', colour: '#0894f6' },
-  { audience: 'FEMME', colour: '#de047e' },
-  { audience: 'HOMME/FEMME', colour: '#bdc921' },
-  { audience: 'KIDS', colour: '#07889d' },
+  { audience: 'HOMME', colour: COLOURS.bandMen },
+  { audience: 'FEMME', colour: COLOURS.bandWomen },
+  { audience: 'HOMME/FEMME', colour: COLOURS.bandMixed },
+  { audience: 'KIDS', colour: COLOURS.bandKids },
 ] as const;
 
 /** The band colour for an audience, or null for any other value (the card stays empty). */

@@ -1,5 +1,6 @@
 import { asNumber, shown } from '@/gym/answers';
 import type { SubscriptionRecord } from '@/gym/records';
+import { COLOURS } from '@/theme/colours';
 
 /** The captions of a subscription card over their fields, in order. */
 export const SUBSCRIPTION_LINES = [
@@ -9,7 +10,7 @@ export const SUBSCRIPTION_LINES = [
   { caption: 'DATE DEMMARAGE', field: 'DATE_DEMMARAGE_ENTRAINEMENT' },
   { caption: 'DATE FIN', field: 'DATE_FIN_ENTRAINEMENT' },
   { caption: 'SEANCES PREVUES', field: 'NBR_SEANCE' },
-  { caption: 'SEANCES RESTES', field: 'NBR_SEANCE_RESTE', color: '#fc2332' },
+  { caption: 'SEANCES RESTES', field: 'NBR_SEANCE_RESTE', color: COLOURS.sessionsLeft },
 ] as const satisfies readonly {
   caption: string;
   field: keyof SubscriptionRecord;

@@ -3,6 +3,7 @@ import { asNumber, shown } from '@/gym/answers';
 import { infoProgrammeClient, musclesProgrammeClient, programmeClient } from '@/gym/endpoints';
 import { load } from '@/gym/load';
 import type { DayMuscleRecord, ExerciseRecord, ProgrammeRecord } from '@/gym/records';
+import { COLOURS } from '@/theme/colours';
 
 /** One weekday of the notebook: its card, its sheet and its operations. */
 export interface Day {
@@ -27,7 +28,7 @@ export const DAYS = [
     picture: '/assets/images/samedi.png',
     fetch: 'GetDataSamedi',
     close: 'Samedi',
-    highlight: '#fff600',
+    highlight: COLOURS.primary,
   },
   {
     name: 'Dimanche',
@@ -35,7 +36,7 @@ export const DAYS = [
     picture: '/assets/images/dimanche.png',
     fetch: 'GetDataDimanche',
     close: 'Dimanche',
-    highlight: '#e7e13c',
+    highlight: COLOURS.notebookSets,
   },
   {
     name: 'Lundi',
@@ -43,7 +44,7 @@ export const DAYS = [
     picture: '/assets/images/lundi.png',
     fetch: 'GetDataLundi',
     close: 'Lundi',
-    highlight: '#e7e13c',
+    highlight: COLOURS.notebookSets,
   },
   {
     name: 'Mardi',
@@ -51,7 +52,7 @@ export const DAYS = [
     picture: '/assets/images/mardi.png',
     fetch: 'GetDataMardi',
     close: 'Mardi',
-    highlight: '#e7e13c',
+    highlight: COLOURS.notebookSets,
   },
   {
     name: 'Mercredi',
@@ -59,7 +60,7 @@ export const DAYS = [
     picture: '/assets/images/mercredi.png',
     fetch: 'GetDataMercredi',
     close: 'Mercredi',
-    highlight: '#e7e13c',
+    highlight: COLOURS.notebookSets,
   },
   {
     name: 'Jeudi',
@@ -67,7 +68,7 @@ export const DAYS = [
     picture: '/assets/images/jeudi.png',
     fetch: 'GetDataJeudi',
     close: 'Jeudi',
-    highlight: '#e7e13c',
+    highlight: COLOURS.notebookSets,
   },
   {
     name: 'Vendredi',
@@ -75,7 +76,7 @@ export const DAYS = [
     picture: '/assets/images/vendredi.png',
     fetch: 'GetDataVendredi',
     close: 'Vendredi',
-    highlight: '#e7e13c',
+    highlight: COLOURS.notebookSets,
   },
 ] as const satisfies readonly Day[];
 
