@@ -45,6 +45,35 @@ describe('home menu', () => {
     expect(router.navigate.mock.calls.some(([path]) => path === '/')).toBe(guarded);
   });
 
+  it('shows the room cards at once and the nine tiles once the first frame has painted', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run));
+    vi.useFakeTimers();
+    try {
+      await storeCard('0100000001');
+      const home = mountScreen(HomeMenu);
+      expect(home.findAll('.room-card')).toHaveLength(3);
+      expect(home.findAll('.tile')).toHaveLength(0);
+      frames.forEach((run) => run(0));
+      await vi.runAllTimersAsync();
+      expect(home.findAll('.tile').map((tile) => tile.text())).toEqual([
+        'PROFILE',
+        'ABONNEMENT',
+        "CONTROLE D'ACCES",
+        "CAHIERD'ENTRAINEMENT",
+        'SUIVIATHLETE',
+        'SUIVIINBODY',
+        'BOUTIQUE',
+        'TARIFICATIONS',
+        'COURS COLLECTIFS',
+      ]);
+      home.unmount();
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('the About button, on the header bar, opens the About sheet with its four lines', async () => {
     await storeCard('0100000001');
     const home = await openScreen(HomeMenu);
