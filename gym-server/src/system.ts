@@ -1,5 +1,6 @@
 // Starts the whole gym side on one machine: gym server, door service and gym directory.
 import { isIP } from 'node:net';
+import type { GymEndpointName } from '@zefra/contract';
 import type { FastifyInstance } from 'fastify';
 import { BackOff, FailureThrottle, KnownDevices, RateLimit } from './auth/throttle';
 import { AnswerCache } from './http/answer-cache';
@@ -21,10 +22,26 @@ import {
   listSetting,
   LOOPBACK_NAMES,
 } from './http/guard';
-import type { Endpoint } from './http/api';
-import { gymEndpoints, gymServer } from './http/gym-server';
+import type { EndpointConfig, GymContext } from './endpoint';
+import { gymServer } from './http/gym-server';
 import type { ConnectionLimits, ServiceOptions } from './http/server';
+import { accessRoutes } from './routes/access';
+import { cardioRoutes } from './routes/cardio';
+import { connectionRoutes } from './routes/connection';
 import { knownCard, STAFF_DEVICE_MS } from './routes/context';
+import { inbodyRoutes } from './routes/inbody';
+import { membershipRoutes } from './routes/membership';
+import { trainingRoutes } from './routes/training';
+
+/** The route modules of the gym server, each a plugin declaring some of the endpoints. */
+export const GYM_ROUTES = [
+  connectionRoutes,
+  membershipRoutes,
+  accessRoutes,
+  trainingRoutes,
+  cardioRoutes,
+  inbodyRoutes,
+];
 
 export interface SystemOptions {
   /** The gym server (port gymPort) and the door service (port doorPort) bind on each of these. */
@@ -175,7 +192,10 @@ export function connectionSettings(env: NodeJS.ProcessEnv): Partial<ConnectionLi
 
 /** What the gym server is built from over one database, shared by the servers of every address. */
 export interface GymParts {
-  endpoints: Map<string, Endpoint>;
+  /** What the route modules are built from: the database, the clock and the limiters. */
+  context: GymContext;
+  /** The endpoints that the servers of these parts answer, by name, as their routes are added. */
+  endpoints: Map<GymEndpointName, EndpointConfig>;
   /** Card lookups per client, shared with the door service. */
   cards: CardGuesses;
   /** Answers kept while the database is unchanged; null when off. */
@@ -201,16 +221,17 @@ export function gymParts(
     new RateLimit(limits.unknownCardsPerMinute, 60_000, now),
     new CardHarvest(limits.cardsPerHour, 3600_000, now),
   );
-  const endpoints = gymEndpoints({
+  const context: GymContext = {
     db,
     now,
     loginThrottle: new FailureThrottle(LOGIN_FAILURES_ALLOWED, LOGIN_WINDOW_MS, now),
     userBackOff: new BackOff(USER_BACK_OFF, now),
     staffDevices: new KnownDevices(db, STAFF_DEVICE_MS, now),
     cards,
-  });
+  };
   return {
-    endpoints,
+    context,
+    endpoints: new Map(),
     cards,
     cache: o.answerCache === false ? null : new AnswerCache(db),
     paced: new RateLimit(limits.reportsPerMinute, 60_000, now),
@@ -223,8 +244,8 @@ export function gymServerOf(
   parts: GymParts,
   service: ServiceOptions & { compress?: boolean },
 ): Promise<FastifyInstance> {
-  const { endpoints, cache, cards, paced } = parts;
-  return gymServer(endpoints, { ...service, cache, cards, paced });
+  const { context, endpoints, cache, cards, paced } = parts;
+  return gymServer(context, GYM_ROUTES, { ...service, cache, cards, paced, served: endpoints });
 }
 
 /** Opens (or creates and seeds) the database and starts every service. */

@@ -11,7 +11,8 @@ import Fastify, {
   type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify';
-import { HttpError, sendJson } from './api';
+import { HttpError } from '../endpoint';
+import { sendJson } from './api';
 import { appOrigins, hostAllowed } from './guard';
 import { serializeRequest } from './logging';
 
@@ -155,7 +156,9 @@ export function frameworkAnswers(
   return {
     frameworkErrors: (error, _req, reply) => {
       reply.headers(policy);
-      answer(reply, error.statusCode ?? 400, 'malformed request');
+      // A path parameter too long for the router is refused like any other bad parameter.
+      const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 400 : error.statusCode;
+      answer(reply, status ?? 400, 'malformed request');
     },
     clientErrorHandler: (error: Error & { code?: string }, socket: Duplex) => {
       if (error.code === 'ECONNRESET' || socket.destroyed) return;
