@@ -1,5 +1,4 @@
 // Starts the whole gym side on one machine: gym server, door service and gym directory.
-import { isIP } from 'node:net';
 import type { GymEndpointName } from '@zefra/contract';
 import type { FastifyInstance } from 'fastify';
 import { BackOff, FailureThrottle, KnownDevices, RateLimit } from './auth/throttle';
@@ -14,14 +13,7 @@ import {
   doorCommands,
   doorServer,
 } from './door/service';
-import {
-  appOrigins,
-  asHostName,
-  CardGuesses,
-  CardHarvest,
-  listSetting,
-  LOOPBACK_NAMES,
-} from './http/guard';
+import { appOrigins, asHostName, CardGuesses, CardHarvest, LOOPBACK_NAMES } from './http/guard';
 import type { EndpointConfig, GymContext } from './endpoint';
 import { gymServer } from './http/gym-server';
 import type { ConnectionLimits, ServiceOptions } from './http/server';
@@ -29,6 +21,7 @@ import { accessRoutes } from './routes/access';
 import { cardioRoutes } from './routes/cardio';
 import { connectionRoutes } from './routes/connection';
 import { knownCard, STAFF_DEVICE_MS } from './routes/context';
+import { CONNECTION_SETTINGS, LIMIT_SETTINGS } from './settings';
 import { inbodyRoutes } from './routes/inbody';
 import { membershipRoutes } from './routes/membership';
 import { trainingRoutes } from './routes/training';
@@ -139,56 +132,9 @@ export function allowedHosts(o: SystemOptions): Set<string> {
   );
 }
 
-/** The addresses in a comma-separated setting (GYM_TRUSTED_PROXIES); anything else is an error. */
-export function addressesSetting(name: string, value: string | undefined): string[] {
-  const list = listSetting(value);
-  for (const a of list)
-    if (!isIP(a)) throw new Error(`${name} must list IP addresses, comma-separated; got "${a}"`);
-  return list;
-}
-
-/** The environment variable of each connection limit. */
-export const CONNECTION_SETTINGS: Record<keyof ConnectionLimits, string> = {
-  headersTimeoutMs: 'GYM_HEADERS_TIMEOUT_MS',
-  requestTimeoutMs: 'GYM_REQUEST_TIMEOUT_MS',
-  keepAliveTimeoutMs: 'GYM_KEEP_ALIVE_TIMEOUT_MS',
-  maxConnections: 'GYM_MAX_CONNECTIONS',
-  maxConnectionsPerClient: 'GYM_MAX_CONNECTIONS_PER_CLIENT',
-};
-
-/** The environment variable of each client limit. */
-export const LIMIT_SETTINGS: Record<keyof Limits, string> = {
-  unknownCardsPerMinute: 'GYM_UNKNOWN_CARDS_PER_MINUTE',
-  doorCommandsPerMinute: 'GYM_DOOR_COMMANDS_PER_MINUTE',
-  doorIntervalMs: 'GYM_DOOR_INTERVAL_MS',
-  cardsPerHour: 'GYM_CARDS_PER_HOUR',
-  reportsPerMinute: 'GYM_REPORTS_PER_MINUTE',
-};
-
-/** The values of `names` set in `env`; a value that is not a positive whole number is an error. */
-function wholeNumbers<K extends string>(
-  env: NodeJS.ProcessEnv,
-  names: Record<K, string>,
-): Partial<Record<K, number>> {
-  const values: Partial<Record<K, number>> = {};
-  for (const [key, name] of Object.entries(names) as [K, string][]) {
-    const raw = env[name]?.trim();
-    if (!raw) continue;
-    if (!/^[1-9]\d{0,8}$/.test(raw)) throw new Error(`${name} must be a positive whole number`);
-    values[key] = Number(raw);
-  }
-  return values;
-}
-
-/** The client limits set in `env`; a value that is not a positive whole number is an error. */
-export function limitSettings(env: NodeJS.ProcessEnv): Partial<Limits> {
-  return wholeNumbers(env, LIMIT_SETTINGS);
-}
-
-/** The connection limits set in `env`; a value that is not a positive whole number is an error. */
-export function connectionSettings(env: NodeJS.ProcessEnv): Partial<ConnectionLimits> {
-  return wholeNumbers(env, CONNECTION_SETTINGS);
-}
+// The settings' names know every limit, and no other.
+LIMIT_SETTINGS satisfies Record<keyof Limits, string>;
+CONNECTION_SETTINGS satisfies Record<keyof ConnectionLimits, string>;
 
 /** What the gym server is built from over one database, shared by the servers of every address. */
 export interface GymParts {

@@ -2,6 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 import { APP_HEADER } from '@zefra/contract';
 import { HttpError } from '../endpoint';
+import { asOrigin } from '../settings';
 
 // The card limiters and the 429 answer live beside the other limiters; named here as before.
 export { CardGuesses, CardHarvest } from '../auth/cards';
@@ -15,25 +16,9 @@ export { tooMany } from '../endpoint';
  */
 export const PHONE_SHELL_ORIGINS = ['capacitor://localhost'];
 
-/** An origin as a browser sends it: no blanks around it, no slash after it. */
-const asOrigin = (o: string) => o.trim().replace(/\/+$/, '');
-
 /** The origins whose pages may call the servers from a browser: the phone shell's and `more`. */
 export function appOrigins(more: readonly string[] = []): Set<string> {
   return new Set([...PHONE_SHELL_ORIGINS, ...more.map(asOrigin)]);
-}
-
-/** The entries of a comma-separated setting such as GYM_APP_ORIGINS. */
-export function listSetting(value: string | undefined): string[] {
-  return (value ?? '')
-    .split(',')
-    .map((v) => v.trim())
-    .filter(Boolean);
-}
-
-/** The origins listed in a comma-separated setting such as GYM_APP_ORIGINS. */
-export function originsSetting(value: string | undefined): string[] {
-  return listSetting(value).map(asOrigin).filter(Boolean);
 }
 
 /**
