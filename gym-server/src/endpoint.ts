@@ -5,6 +5,7 @@
 import {
   CardParam,
   GYM_ENDPOINTS,
+  isCard,
   ReservationKeyParam,
   type GymAnswer,
   type GymEndpointName,
@@ -91,8 +92,6 @@ export function reservationOf(raw: string): { machine: number; card: string | nu
   return { machine: Number(raw.slice(0, dash)), card: cardOf(raw.slice(dash + 1)) };
 }
 
-const CARD = /^\d{1,10}$/;
-
 /**
  * The member cards that the raw (not yet checked) path parameters of endpoint `name` name: its
  * card parameters and the card parts of its reservation keys, when shaped like a card.
@@ -109,7 +108,7 @@ export function cardsIn(name: GymEndpointName, raw: readonly (string | undefined
         : schema === ReservationKeyParam
           ? (/^\d{1,4}-(.*)$/.exec(value)?.[1] ?? '')
           : '';
-    if (CARD.test(named)) found.push(named);
+    if (isCard(named)) found.push(named);
   });
   return found;
 }

@@ -3,3 +3,5 @@
 // the schemas; it still checks every answer, since a real gym server may send numbers as text
 // and the reverse.
 export type * from '@zefra/contract';
+// The rules the app holds a value to, from the contract's file that imports nothing.
+export { CARD_MAX_DIGITS } from '@zefra/contract/rules';

@@ -20,7 +20,7 @@ const MIGRATIONS: Migration[] = [
       CREATE TABLE member (
         id INTEGER PRIMARY KEY,
         card TEXT NOT NULL UNIQUE
-          CHECK (length(card) BETWEEN 1 AND 10 AND card NOT GLOB '*[^0-9]*'),
+          CHECK (length(card) BETWEEN 1 AND 10 AND card NOT GLOB '*[^0-9]*'), -- isCard (migrations.spec.ts)
         last_name TEXT NOT NULL,
         first_name TEXT NOT NULL,
         sex TEXT NOT NULL CHECK (sex IN ('H', 'F')),
