@@ -1,12 +1,14 @@
 // The gym server on port 1500: every endpoint under /api/, one route each, declared by the route
 // modules; what the routes share (commands, card lookups, pace, the answer cache, compression)
-// is done here, once, by hooks that read each route's `config.endpoint`.
+// is done here, once: an onRoute hook reads each route's `config.endpoint` and gives the route
+// the hooks and the answering that it asks for.
 import { GYM_ENDPOINTS, type GymEndpointName } from '@zefra/contract';
 import type {
   FastifyInstance,
   FastifyPluginAsync,
   FastifyReply,
   FastifyRequest,
+  onRequestHookHandler,
   RouteHandlerMethod,
 } from 'fastify';
 import type { CardGuesses } from '../auth/cards';
@@ -30,6 +32,13 @@ export interface GymServerOptions extends ServiceOptions {
   compress?: boolean;
   /** Told of each endpoint as its route is added. */
   served?: Map<GymEndpointName, EndpointConfig>;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** What the hooks of an endpoint's route found out before its handler runs. */
+    admitted: Admitted | null;
+  }
 }
 
 /** What the gym server's hooks found out about a request before its handler runs. */
@@ -64,35 +73,44 @@ export async function gymServer(
   app.decorate('gym', gym);
   app.get('/api/health', (_req, reply) => sendJson(reply, 200, { ok: true }));
 
-  const admitted = new WeakMap<FastifyRequest, Admitted>();
+  app.decorateRequest('admitted', null);
 
-  // Before the parameters are checked, as the limits must hold for a client sending bad ones.
-  app.addHook('onRequest', async (req) => {
-    const e = req.routeOptions.config.endpoint;
-    if (!e) return;
-    if (e.command) admitCommand(req, origins);
-    // A request answered before is known by its path: its parameters were checked then, and it
-    // named no unknown card (those answers are not kept).
-    const kept = cache?.get(pathOf(req));
-    const params = req.params as Record<string, string | undefined>;
-    const raw = GYM_ENDPOINTS[e.name].params.map((_, at) => params[paramKey(at)]);
-    const allKnown = cards?.admit(req.ip, cardsIn(e.name, raw), kept !== undefined) ?? true;
-    if (e.paced && paced) {
-      const wait = paced.take(req.ip);
-      if (wait > 0) throw tooMany('too many reports, wait a moment', wait);
-    }
-    admitted.set(req, { kept, allKnown });
-  });
-
-  // Each endpoint's handler gives its records; they go out as JSON text, kept and compressed.
+  // Each endpoint's route gets the hooks its config asks for; the handler's records go out as
+  // JSON text, kept and compressed.
   app.addHook('onRoute', (route) => {
     const e = route.config?.endpoint;
     if (!e) return;
     served?.set(e.name, e);
+    const count = GYM_ENDPOINTS[e.name].params.length;
+    const keys = Array.from({ length: count }, (_, at) => paramKey(at));
+    // Before the parameters are checked, as the limits must hold for a client sending bad ones.
+    const admit: onRequestHookHandler = (req, _reply, done) => {
+      try {
+        if (e.command) admitCommand(req, origins);
+        // A request answered before is known by its path: its parameters were checked then, and
+        // it named no unknown card (those answers are not kept).
+        const kept = cache?.get(pathOf(req));
+        const params = req.params as Record<string, string | undefined>;
+        const named = cardsIn(
+          e.name,
+          keys.map((k) => params[k]),
+        );
+        const allKnown = cards?.admit(req.ip, named, kept !== undefined) ?? true;
+        if (e.paced && paced) {
+          const wait = paced.take(req.ip);
+          if (wait > 0) throw tooMany('too many reports, wait a moment', wait);
+        }
+        req.admitted = { kept, allKnown };
+        done();
+      } catch (err) {
+        done(err as Error);
+      }
+    };
+    route.onRequest = [...asList(route.onRequest), admit];
     route.schemaErrorFormatter = (errors) => new HttpError(400, refusal(e.name, errors));
     const run = route.handler as (req: FastifyRequest, reply: FastifyReply) => unknown;
     const handler: RouteHandlerMethod = async (req, reply) => {
-      const { kept, allKnown } = admitted.get(req) ?? { kept: undefined, allKnown: true };
+      const { kept, allKnown } = req.admitted ?? { kept: undefined, allKnown: true };
       const path = pathOf(req);
       const send = (text: string, keptAt: string | null) =>
         sendText(req, reply, text, cache && keptAt ? { cache, key: keptAt } : null, compressing);
@@ -125,6 +143,10 @@ export async function gymServer(
   );
   return app;
 }
+
+/** A route's hooks of one kind as a list. */
+const asList = <T>(hooks: T | T[] | undefined): T[] =>
+  hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks];
 
 /** The path of a request, its query left out: the key of its answer in the cache. */
 const pathOf = (req: FastifyRequest) => req.url.split('?', 1)[0] as string;
