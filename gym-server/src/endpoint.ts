@@ -43,6 +43,8 @@ export interface EndpointConfig {
   command: boolean;
   /** True when a client may call it only at a phone's pace (it answers by record number). */
   paced: boolean;
+  /** The parameters that name a member card: a card, or a reservation key "<machine>-<card>". */
+  cards: readonly { key: string; reservation: boolean }[];
 }
 
 declare module 'fastify' {
@@ -92,24 +94,32 @@ export function reservationOf(raw: string): { machine: number; card: string | nu
   return { machine: Number(raw.slice(0, dash)), card: cardOf(raw.slice(dash + 1)) };
 }
 
+/** Where the parameters of endpoint `name` name a member card: its card parameters and reservation keys. */
+function cardPlaces(name: GymEndpointName): EndpointConfig['cards'] {
+  return (GYM_ENDPOINTS[name].params as TSchema[]).flatMap((schema, at): EndpointConfig['cards'] =>
+    schema === CardParam
+      ? [{ key: paramKey(at), reservation: false }]
+      : schema === ReservationKeyParam
+        ? [{ key: paramKey(at), reservation: true }]
+        : [],
+  );
+}
+
 /**
- * The member cards that the raw (not yet checked) path parameters of endpoint `name` name: its
- * card parameters and the card parts of its reservation keys, when shaped like a card.
+ * The member cards that the raw (not yet checked) path parameters `params` of the endpoint of
+ * `config` name, where shaped like a card.
  */
-export function cardsIn(name: GymEndpointName, raw: readonly (string | undefined)[]): string[] {
-  const params = GYM_ENDPOINTS[name].params as TSchema[];
+export function cardsIn(
+  config: EndpointConfig,
+  params: Readonly<Record<string, string | undefined>>,
+): string[] {
   const found: string[] = [];
-  params.forEach((schema, at) => {
-    const value = raw[at];
-    if (value === undefined) return;
-    const named =
-      schema === CardParam
-        ? value
-        : schema === ReservationKeyParam
-          ? (/^\d{1,4}-(.*)$/.exec(value)?.[1] ?? '')
-          : '';
+  for (const { key, reservation } of config.cards) {
+    const value = params[key];
+    if (value === undefined) continue;
+    const named = reservation ? (/^\d{1,4}-(.*)$/.exec(value)?.[1] ?? '') : value;
     if (isCard(named)) found.push(named);
-  });
+  }
   return found;
 }
 
@@ -130,6 +140,7 @@ export function endpoint<N extends GymEndpointName>(
     cacheable: options.cacheable ?? false,
     command: options.command ?? false,
     paced: options.paced ?? false,
+    cards: cardPlaces(name),
   };
   app.withTypeProvider<TypeBoxTypeProvider>().route({
     method: 'GET',

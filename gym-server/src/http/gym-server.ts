@@ -81,8 +81,6 @@ export async function gymServer(
     const e = route.config?.endpoint;
     if (!e) return;
     served?.set(e.name, e);
-    const count = GYM_ENDPOINTS[e.name].params.length;
-    const keys = Array.from({ length: count }, (_, at) => paramKey(at));
     // Before the parameters are checked, as the limits must hold for a client sending bad ones.
     const admit: onRequestHookHandler = (req, _reply, done) => {
       try {
@@ -90,11 +88,7 @@ export async function gymServer(
         // A request answered before is known by its path: its parameters were checked then, and
         // it named no unknown card (those answers are not kept).
         const kept = cache?.get(pathOf(req));
-        const params = req.params as Record<string, string | undefined>;
-        const named = cardsIn(
-          e.name,
-          keys.map((k) => params[k]),
-        );
+        const named = cardsIn(e, req.params as Record<string, string | undefined>);
         const allKnown = cards?.admit(req.ip, named, kept !== undefined) ?? true;
         if (e.paced && paced) {
           const wait = paced.take(req.ip);
@@ -127,8 +121,9 @@ export async function gymServer(
   await app.register(
     async (api) => {
       for (const plugin of routes) await api.register(plugin);
-      // A known endpoint with too few or too many parameters is a bad request, as is one whose
-      // parameter is too long for the router; any other path under /api names no endpoint.
+      // A known endpoint with too few or too many parameters is a bad request (a parameter too
+      // long for the router is one too: see frameworkAnswers); any other path under /api names
+      // no endpoint.
       api.setNotFoundHandler((req, reply) => {
         if (req.method !== 'GET' && req.method !== 'HEAD') {
           return sendJson(reply, 404, { error: 'not found' });
