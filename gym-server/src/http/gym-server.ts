@@ -2,7 +2,19 @@
 // modules; what the routes share (commands, card lookups, pace, the answer cache, compression)
 // is done here, once: an onRoute hook reads each route's `config.endpoint` and gives the route
 // the hooks and the answering that it asks for.
-import { GYM_ENDPOINTS, type GymEndpointName } from '@zefra/contract';
+import {
+  CARD_MAX_DIGITS,
+  CardParam,
+  CategoryParam,
+  DigitsParam,
+  GYM_ENDPOINTS,
+  type GymEndpointName,
+  IdParam,
+  ReservationKeyParam,
+  RoomParam,
+  WeekdayParam,
+} from '@zefra/contract';
+import type { TSchema } from 'typebox';
 import type {
   FastifyInstance,
   FastifyPluginAsync,
@@ -49,12 +61,30 @@ interface Admitted {
   allKnown: boolean;
 }
 
-/** The refusal of a path parameter: which one, never its value (it may be a password). */
-function refusal(name: GymEndpointName, errors: readonly { instancePath?: string }[]): string {
-  const key = errors[0]?.instancePath?.replace(/^\//, '') ?? '';
-  const count = GYM_ENDPOINTS[name].params.length;
-  const at = Array.from({ length: count }, (_, i) => paramKey(i)).indexOf(key);
-  return at < 0 ? `${name} takes ${count} parameters` : `${name}: parameter ${at + 1} is refused`;
+/** Why a refused path parameter is refused (never its value: it may be a password). */
+const REFUSALS = new Map<TSchema, string>([
+  [CardParam, `card must be 1 to ${CARD_MAX_DIGITS} digits`],
+  [DigitsParam, 'parameter must be 1 to 10 digits'],
+  [IdParam, 'identifier must be digits'],
+  [RoomParam, 'room must be 1 to 3'],
+  [CategoryParam, 'category must be 1 to 4'],
+  [WeekdayParam, 'weekday must be 1 to 7'],
+  [GYM_ENDPOINTS.ADMIN.params[0], 'user is too long'],
+  [GYM_ENDPOINTS.ADMIN.params[1], 'password is too long'],
+]);
+
+/** The message of the 400 of a request to endpoint `e` whose parameters its schema refused. */
+function refusal(e: EndpointConfig, req: FastifyRequest): string {
+  const key = req.validationError?.validation?.[0]?.instancePath?.replace(/^\//, '') ?? '';
+  const params = GYM_ENDPOINTS[e.name].params as TSchema[];
+  const schema = params.find((_, at) => paramKey(at) === key);
+  if (schema === ReservationKeyParam) {
+    const value = (req.params as Record<string, string>)[key] ?? '';
+    return /^\d{1,4}-/.test(value)
+      ? (REFUSALS.get(CardParam) as string)
+      : 'reservation key must be <machine>-<card>';
+  }
+  return (schema && REFUSALS.get(schema)) ?? `${e.name}: parameter ${key} is refused`;
 }
 
 /**
@@ -101,9 +131,11 @@ export async function gymServer(
       }
     };
     route.onRequest = [...asList(route.onRequest), admit];
-    route.schemaErrorFormatter = (errors) => new HttpError(400, refusal(e.name, errors));
+    // The refusal is answered by the handler, which sees the value that the schema refused.
+    route.attachValidation = true;
     const run = route.handler as (req: FastifyRequest, reply: FastifyReply) => unknown;
     const handler: RouteHandlerMethod = async (req, reply) => {
+      if (req.validationError) throw new HttpError(400, refusal(e, req));
       const { kept, allKnown } = req.admitted ?? { kept: undefined, allKnown: true };
       const path = pathOf(req);
       const send = (text: string, keptAt: string | null) =>

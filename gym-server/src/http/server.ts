@@ -1,6 +1,6 @@
 // What the three services share: JSON errors, CORS for the app's pages, a redacted request log,
 // and bounds on what a client may hold open.
-import { type Server, STATUS_CODES } from 'node:http';
+import { maxHeaderSize, type Server, STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { Socket } from 'node:net';
 import type { Writable } from 'node:stream';
@@ -156,9 +156,7 @@ export function frameworkAnswers(
   return {
     frameworkErrors: (error, _req, reply) => {
       reply.headers(policy);
-      // A path parameter too long for the router is refused like any other bad parameter.
-      const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 400 : error.statusCode;
-      answer(reply, status ?? 400, 'malformed request');
+      answer(reply, error.statusCode ?? 400, 'malformed request');
     },
     clientErrorHandler: (error: Error & { code?: string }, socket: Duplex) => {
       if (error.code === 'ECONNRESET' || socket.destroyed) return;
@@ -220,7 +218,9 @@ export async function baseServer(options: ServiceOptions = {}): Promise<FastifyI
           },
     // The path may carry a password (ADMIN): framework errors answer without echoing it.
     ...frameworkAnswers(SERVICE_POLICY, jsonError),
-    routerOptions: { maxParamLength: 2048 },
+    // Every path parameter reaches the check of its endpoint, however long: the request line is
+    // bounded by Node's limit on the headers.
+    routerOptions: { maxParamLength: maxHeaderSize },
     // The client of every limit: the socket's address, or what a named proxy says it is.
     trustProxy: options.trustedProxies?.length ? [...options.trustedProxies] : false,
     ...timeouts(limits),
