@@ -3,9 +3,10 @@
 // that its schema refuses is answered 400 with {"error": "..."}.
 import { Type, type Static, type TSchema } from 'typebox';
 import * as R from './records';
+import { CARD_DIGITS } from './rules';
 
-/** A member card: 1 to 10 digits, or "null" when the app has no card (an unknown card). */
-export const CardParam = Type.String({ pattern: '^(\\d{1,10}|null)$' });
+/** A member card: 1 to CARD_MAX_DIGITS digits, or "null" when the app has no card (an unknown card). */
+export const CardParam = Type.String({ pattern: `^(${CARD_DIGITS}|null)$` });
 /** A fixed number the endpoint does not use ("0", "1", "0000000000"). */
 export const DigitsParam = Type.String({ pattern: '^\\d{1,10}$' });
 /** A record number. */
@@ -19,7 +20,7 @@ export const CategoryParam = upTo(4);
 /** A weekday from Saturday, 1 to 7. */
 export const WeekdayParam = upTo(7);
 /** A reservation key "<machine>-<card>"; the card may be "null". */
-export const ReservationKeyParam = Type.String({ pattern: '^\\d{1,4}-(\\d{1,10}|null)$' });
+export const ReservationKeyParam = Type.String({ pattern: `^\\d{1,4}-(${CARD_DIGITS}|null)$` });
 
 /** One endpoint: its path parameters in order and its answer. */
 export interface EndpointContract<P extends TSchema[] = TSchema[], A extends TSchema = TSchema> {

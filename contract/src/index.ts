@@ -2,3 +2,4 @@
 // server (types, and the schemas its tests check the answers against).
 export * from './records';
 export * from './endpoints';
+export * from './rules';

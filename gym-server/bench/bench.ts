@@ -10,6 +10,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { APP_HEADER, APP_HEADER_VALUE } from '@zefra/contract';
 import autocannon from 'autocannon';
 import { SEED } from '../src/db/seed';
 import type { Synchronous } from '../src/db/connection';
@@ -94,6 +95,8 @@ async function measure(server: Child, host: string, path: string, port = 1500) {
     connections: CONNECTIONS,
     duration: DURATION_S,
     workers: WORKERS,
+    // As the app sends it: a door command runs only with the app's header.
+    headers: { [APP_HEADER]: APP_HEADER_VALUE },
   });
   const cpu = (await server.cpuUs()) - before;
   if (r.non2xx || r.errors || r.timeouts) {

@@ -10,23 +10,16 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AppProcessOptions } from './appProcess';
 import { SEED } from '../src/db/seed';
-import { listSetting, originsSetting } from '../src/http/guard';
-import {
-  addressesSetting,
-  allowedHosts,
-  connectionSettings,
-  limitSettings,
-  startSystem,
-  type SystemOptions,
-} from '../src/system';
+import { demoSettings } from '../src/settings';
+import { allowedHosts, startSystem, type SystemOptions } from '../src/system';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
-const DEMO_DIR = resolve(ROOT, process.env.GYM_DEMO_DIR?.trim() || '.demo');
+const SETTINGS = demoSettings();
+const DEMO_DIR = resolve(ROOT, SETTINGS.dir ?? '.demo');
 const SECRETS = join(DEMO_DIR, 'secrets.json');
 const DIST = join(ROOT, 'dist');
 // Beside the build, not in it: the app server serves dist/ and nothing else.
 const STAMP = join(DEMO_DIR, 'build-stamp');
-const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
 
 interface Secrets {
   staff: string;
@@ -61,19 +54,7 @@ function newestMtime(path: string): number {
   return newest;
 }
 
-/** The port set in `name`, or `port`. */
-function portSetting(name: string, port: number): number {
-  const raw = process.env[name]?.trim();
-  if (!raw) return port;
-  const n = /^\d{1,5}$/.test(raw) ? Number(raw) : 0;
-  if (n < 1 || n > 65535) throw new Error(`${name} must be a port, 1 to 65535; got "${raw}"`);
-  return n;
-}
-
-const APP_PORT = portSetting('GYM_APP_PORT', 8100);
-const GYM_PORT = portSetting('GYM_SERVER_PORT', 1500);
-const DOOR_PORT = portSetting('GYM_DOOR_PORT', 1400);
-const DIRECTORY_PORT = portSetting('GYM_DIRECTORY_PORT', 8300);
+const { app: APP_PORT, gym: GYM_PORT, door: DOOR_PORT, directory: DIRECTORY_PORT } = SETTINGS.ports;
 
 /** The child processes running now (the build, the app server), stopped with the demo. */
 const children = new Set<ChildProcess>();
@@ -157,15 +138,13 @@ async function serveApp(o: Omit<AppProcessOptions, 'port'>): Promise<void> {
 }
 
 async function main() {
-  const lan = process.env.GYM_LAN_ADDRESS?.trim() || '';
-  if (lan && !IPV4.test(lan))
-    throw new Error(`GYM_LAN_ADDRESS must be an IPv4 address, got "${lan}"`);
+  const lan = SETTINGS.lanAddress ?? '';
   const serverHost = lan || '127.0.0.1';
-  const dbPath = resolve(ROOT, process.env.GYM_DB || join(DEMO_DIR, 'gym.sqlite'));
+  const dbPath = resolve(ROOT, SETTINGS.db ?? join(DEMO_DIR, 'gym.sqlite'));
   const s = secrets();
 
   // A build made elsewhere (GYM_APP_DIST) is served as it is.
-  const prebuilt = process.env.GYM_APP_DIST?.trim();
+  const prebuilt = SETTINGS.appDist;
   const root = prebuilt ? resolve(ROOT, prebuilt) : DIST;
   if (prebuilt && !existsSync(join(root, 'index.html')))
     throw new Error(`GYM_APP_DIST names no build: no index.html in ${root}`);
@@ -184,7 +163,7 @@ async function main() {
 
   const hosts = lan ? ['127.0.0.1', lan] : ['127.0.0.1'];
   const publicHost = lan || 'localhost';
-  const connections = connectionSettings(process.env);
+  const connections = SETTINGS.connections;
   const options: SystemOptions = {
     hosts,
     // On the loopback the directory's "public" address is another name of this machine, so that
@@ -192,18 +171,18 @@ async function main() {
     directory: { host: serverHost, port: DIRECTORY_PORT, publicHost },
     dbPath,
     staff: { user: 'staff', password: s.staff },
-    log: process.env.GYM_LOG === '1',
+    log: SETTINGS.log,
     // The pages of the app served below, and any other build named in GYM_APP_ORIGINS.
     appOrigins: [
       `http://localhost:${APP_PORT}`,
       `http://127.0.0.1:${APP_PORT}`,
       ...(lan ? [`http://${lan}:${APP_PORT}`] : []),
-      ...originsSetting(process.env.GYM_APP_ORIGINS),
+      ...SETTINGS.appOrigins,
     ],
     connections,
-    limits: limitSettings(process.env),
-    allowedHosts: listSetting(process.env.GYM_ALLOWED_HOSTS),
-    trustedProxies: addressesSetting('GYM_TRUSTED_PROXIES', process.env.GYM_TRUSTED_PROXIES),
+    limits: SETTINGS.limits,
+    allowedHosts: SETTINGS.allowedHosts,
+    trustedProxies: SETTINGS.trustedProxies,
   };
   if (stopping) return;
   const system = await startSystem({ ...options, gymPort: GYM_PORT, doorPort: DOOR_PORT });

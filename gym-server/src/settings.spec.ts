@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { addressesSetting, allowedHosts, connectionSettings, limitSettings } from './system';
+import {
+  addressesSetting,
+  connectionSettings,
+  demoSettings,
+  limitSettings,
+  picturesSetting,
+  scryptLog2NSetting,
+} from './settings';
+import { allowedHosts } from './system';
 
 describe('settings from the environment', () => {
   it.each([
@@ -21,6 +29,39 @@ describe('settings from the environment', () => {
     ['GYM_UNKNOWN_CARDS_PER_MINUTE', 'many'],
   ])('%s=%s is refused', (name, value) => {
     expect(() => limitSettings({ [name]: value })).toThrow(name);
+  });
+
+  // Every setting refuses a bad value in the one form, naming the setting and the value.
+  it.each([
+    ['GYM_CARDS_PER_HOUR', '0', () => limitSettings({ GYM_CARDS_PER_HOUR: '0' })],
+    ['GYM_MAX_CONNECTIONS', '-3', () => connectionSettings({ GYM_MAX_CONNECTIONS: '-3' })],
+    ['GYM_SCRYPT_LOG2N', '9', () => scryptLog2NSetting({ GYM_SCRYPT_LOG2N: '9' })],
+    ['GYM_PICTURES', 'none', () => picturesSetting({ GYM_PICTURES: 'none' })],
+    ['GYM_SERVER_PORT', '65536', () => demoSettings({ GYM_SERVER_PORT: '65536' })],
+    ['GYM_APP_PORT', '80a', () => demoSettings({ GYM_APP_PORT: '80a' })],
+    ['GYM_LAN_ADDRESS', '192.168.1', () => demoSettings({ GYM_LAN_ADDRESS: '192.168.1' })],
+    ['GYM_TRUSTED_PROXIES', 'proxy', () => demoSettings({ GYM_TRUSTED_PROXIES: '::1,proxy' })],
+  ])('%s=%s is refused in the settings form', (name, value, read) => {
+    expect(read).toThrow(new RegExp(`^${name} must be .+; got "${value}"$`));
+  });
+
+  it("reads the demo's settings, blanks dropped, defaults for the rest", () => {
+    const s = demoSettings({
+      GYM_SERVER_PORT: ' 1600 ',
+      GYM_LAN_ADDRESS: '192.168.1.20',
+      GYM_APP_ORIGINS: 'http://a.test/, http://b.test',
+      GYM_LOG: '1',
+      GYM_DB: '  ',
+    });
+    expect(s).toMatchObject({
+      ports: { app: 8100, gym: 1600, door: 1400, directory: 8300 },
+      lanAddress: '192.168.1.20',
+      appOrigins: ['http://a.test', 'http://b.test'],
+      log: true,
+      db: undefined,
+    });
+    expect(picturesSetting({})).toBe('drawn');
+    expect(scryptLog2NSetting({ GYM_SCRYPT_LOG2N: '12' })).toBe(12);
   });
 
   it('reads the trusted proxies as addresses only', () => {

@@ -1,5 +1,5 @@
 // Starts the whole gym side on one machine: gym server, door service and gym directory.
-import { isIP } from 'node:net';
+import type { GymEndpointName } from '@zefra/contract';
 import type { FastifyInstance } from 'fastify';
 import { BackOff, FailureThrottle, KnownDevices, RateLimit } from './auth/throttle';
 import { AnswerCache } from './http/answer-cache';
@@ -13,18 +13,28 @@ import {
   doorCommands,
   doorServer,
 } from './door/service';
-import {
-  appOrigins,
-  asHostName,
-  CardGuesses,
-  CardHarvest,
-  listSetting,
-  LOOPBACK_NAMES,
-} from './http/guard';
-import type { Endpoint } from './http/api';
-import { gymEndpoints, gymServer } from './http/gym-server';
+import { appOrigins, asHostName, CardGuesses, CardHarvest, LOOPBACK_NAMES } from './http/guard';
+import type { EndpointConfig, GymContext } from './endpoint';
+import { gymServer } from './http/gym-server';
 import type { ConnectionLimits, ServiceOptions } from './http/server';
+import { accessRoutes } from './routes/access';
+import { cardioRoutes } from './routes/cardio';
+import { connectionRoutes } from './routes/connection';
 import { knownCard, STAFF_DEVICE_MS } from './routes/context';
+import { CONNECTION_SETTINGS, LIMIT_SETTINGS } from './settings';
+import { inbodyRoutes } from './routes/inbody';
+import { membershipRoutes } from './routes/membership';
+import { trainingRoutes } from './routes/training';
+
+/** The route modules of the gym server, each a plugin declaring some of the endpoints. */
+export const GYM_ROUTES = [
+  connectionRoutes,
+  membershipRoutes,
+  accessRoutes,
+  trainingRoutes,
+  cardioRoutes,
+  inbodyRoutes,
+];
 
 export interface SystemOptions {
   /** The gym server (port gymPort) and the door service (port doorPort) bind on each of these. */
@@ -122,60 +132,16 @@ export function allowedHosts(o: SystemOptions): Set<string> {
   );
 }
 
-/** The addresses in a comma-separated setting (GYM_TRUSTED_PROXIES); anything else is an error. */
-export function addressesSetting(name: string, value: string | undefined): string[] {
-  const list = listSetting(value);
-  for (const a of list)
-    if (!isIP(a)) throw new Error(`${name} must list IP addresses, comma-separated; got "${a}"`);
-  return list;
-}
-
-/** The environment variable of each connection limit. */
-export const CONNECTION_SETTINGS: Record<keyof ConnectionLimits, string> = {
-  headersTimeoutMs: 'GYM_HEADERS_TIMEOUT_MS',
-  requestTimeoutMs: 'GYM_REQUEST_TIMEOUT_MS',
-  keepAliveTimeoutMs: 'GYM_KEEP_ALIVE_TIMEOUT_MS',
-  maxConnections: 'GYM_MAX_CONNECTIONS',
-  maxConnectionsPerClient: 'GYM_MAX_CONNECTIONS_PER_CLIENT',
-};
-
-/** The environment variable of each client limit. */
-export const LIMIT_SETTINGS: Record<keyof Limits, string> = {
-  unknownCardsPerMinute: 'GYM_UNKNOWN_CARDS_PER_MINUTE',
-  doorCommandsPerMinute: 'GYM_DOOR_COMMANDS_PER_MINUTE',
-  doorIntervalMs: 'GYM_DOOR_INTERVAL_MS',
-  cardsPerHour: 'GYM_CARDS_PER_HOUR',
-  reportsPerMinute: 'GYM_REPORTS_PER_MINUTE',
-};
-
-/** The values of `names` set in `env`; a value that is not a positive whole number is an error. */
-function wholeNumbers<K extends string>(
-  env: NodeJS.ProcessEnv,
-  names: Record<K, string>,
-): Partial<Record<K, number>> {
-  const values: Partial<Record<K, number>> = {};
-  for (const [key, name] of Object.entries(names) as [K, string][]) {
-    const raw = env[name]?.trim();
-    if (!raw) continue;
-    if (!/^[1-9]\d{0,8}$/.test(raw)) throw new Error(`${name} must be a positive whole number`);
-    values[key] = Number(raw);
-  }
-  return values;
-}
-
-/** The client limits set in `env`; a value that is not a positive whole number is an error. */
-export function limitSettings(env: NodeJS.ProcessEnv): Partial<Limits> {
-  return wholeNumbers(env, LIMIT_SETTINGS);
-}
-
-/** The connection limits set in `env`; a value that is not a positive whole number is an error. */
-export function connectionSettings(env: NodeJS.ProcessEnv): Partial<ConnectionLimits> {
-  return wholeNumbers(env, CONNECTION_SETTINGS);
-}
+// The settings' names know every limit, and no other.
+LIMIT_SETTINGS satisfies Record<keyof Limits, string>;
+CONNECTION_SETTINGS satisfies Record<keyof ConnectionLimits, string>;
 
 /** What the gym server is built from over one database, shared by the servers of every address. */
 export interface GymParts {
-  endpoints: Map<string, Endpoint>;
+  /** What the route modules are built from: the database, the clock and the limiters. */
+  context: GymContext;
+  /** The endpoints that the servers of these parts answer, by name, as their routes are added. */
+  endpoints: Map<GymEndpointName, EndpointConfig>;
   /** Card lookups per client, shared with the door service. */
   cards: CardGuesses;
   /** Answers kept while the database is unchanged; null when off. */
@@ -201,16 +167,17 @@ export function gymParts(
     new RateLimit(limits.unknownCardsPerMinute, 60_000, now),
     new CardHarvest(limits.cardsPerHour, 3600_000, now),
   );
-  const endpoints = gymEndpoints({
+  const context: GymContext = {
     db,
     now,
     loginThrottle: new FailureThrottle(LOGIN_FAILURES_ALLOWED, LOGIN_WINDOW_MS, now),
     userBackOff: new BackOff(USER_BACK_OFF, now),
     staffDevices: new KnownDevices(db, STAFF_DEVICE_MS, now),
     cards,
-  });
+  };
   return {
-    endpoints,
+    context,
+    endpoints: new Map(),
     cards,
     cache: o.answerCache === false ? null : new AnswerCache(db),
     paced: new RateLimit(limits.reportsPerMinute, 60_000, now),
@@ -223,8 +190,8 @@ export function gymServerOf(
   parts: GymParts,
   service: ServiceOptions & { compress?: boolean },
 ): Promise<FastifyInstance> {
-  const { endpoints, cache, cards, paced } = parts;
-  return gymServer(endpoints, { ...service, cache, cards, paced });
+  const { context, endpoints, cache, cards, paced } = parts;
+  return gymServer(context, GYM_ROUTES, { ...service, cache, cards, paced, served: endpoints });
 }
 
 /** Opens (or creates and seeds) the database and starts every service. */

@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { scryptLog2NSetting } from '../settings';
 
 const KEY_LENGTH = 32;
 
@@ -12,8 +13,7 @@ export interface PasswordCost {
 /** What a staff password is hashed with: N = 2^17 with r = 8 takes 128 MiB and about 0.5 s of one core. */
 export const PASSWORD_COST: PasswordCost = { N: 2 ** 17, r: 8, p: 1 };
 
-/** The setting that lowers N for test gyms, as its power of two. */
-export const PASSWORD_COST_SETTING = 'GYM_SCRYPT_LOG2N';
+export { PASSWORD_COST_SETTING } from '../settings';
 
 /**
  * The cost set in `env`: `GYM_SCRYPT_LOG2N` (10 to 17) gives N = 2^value, for tests that start
@@ -21,12 +21,8 @@ export const PASSWORD_COST_SETTING = 'GYM_SCRYPT_LOG2N';
  * checked with the cost in force, and the staff password is hashed again on every start.
  */
 export function passwordCost(env: NodeJS.ProcessEnv = process.env): PasswordCost {
-  const raw = env[PASSWORD_COST_SETTING]?.trim();
-  if (!raw) return PASSWORD_COST;
-  if (!/^\d+$/.test(raw) || Number(raw) < 10 || Number(raw) > 17) {
-    throw new Error(`${PASSWORD_COST_SETTING} must be a whole number from 10 to 17`);
-  }
-  return { ...PASSWORD_COST, N: 2 ** Number(raw) };
+  const log2N = scryptLog2NSetting(env);
+  return log2N === undefined ? PASSWORD_COST : { ...PASSWORD_COST, N: 2 ** log2N };
 }
 
 /** How many hashes run at once; the rest wait, so that a login flood neither eats the memory nor the thread pool that member requests share. */

@@ -1,8 +1,10 @@
 // The demo gym, generated from one seed: the same members, histories and pictures on every run.
 // Dates are day offsets from the day the database is seeded, so that the data looks current.
 import type { ClassIcon, ExercisePose, PictureDesign, ProductShape } from './pictures';
-import { type InbodyMeasures, inbodyMeasures } from '../domain/inbody';
-import { Prng, round } from '../util/prng';
+import type { InbodyMeasures } from '../domain/inbody';
+import { round } from '../util/numbers';
+import { Prng } from '../util/prng';
+import { inbodyMeasures } from './inbodyDemo';
 import { WEEKDAYS } from '../util/time';
 
 /** A time of day, [hours, minutes]. */

@@ -1,4 +1,4 @@
-import type { Db } from './connection';
+import type Database from 'better-sqlite3';
 
 /** One schema step; `version` is the PRAGMA user_version the database has once it has run. */
 interface Migration {
@@ -20,7 +20,7 @@ const MIGRATIONS: Migration[] = [
       CREATE TABLE member (
         id INTEGER PRIMARY KEY,
         card TEXT NOT NULL UNIQUE
-          CHECK (length(card) BETWEEN 1 AND 10 AND card NOT GLOB '*[^0-9]*'),
+          CHECK (length(card) BETWEEN 1 AND 10 AND card NOT GLOB '*[^0-9]*'), -- isCard (migrations.spec.ts)
         last_name TEXT NOT NULL,
         first_name TEXT NOT NULL,
         sex TEXT NOT NULL CHECK (sex IN ('H', 'F')),
@@ -263,7 +263,7 @@ export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1]?.version ?? 0;
  * Runs the migrations that `db` has not had yet (up to `target`), each in its own transaction,
  * and returns the version it had before. A database newer than this build is refused.
  */
-export function migrate(db: Db, target = SCHEMA_VERSION): number {
+export function migrate(db: Database.Database, target = SCHEMA_VERSION): number {
   const from = db.pragma('user_version', { simple: true }) as number;
   if (from > SCHEMA_VERSION) {
     throw new Error(`database schema ${from} is newer than this server (${SCHEMA_VERSION})`);

@@ -1,6 +1,7 @@
 // The demo's pictures: flat SVG drawings made here, rendered once per process to small JPEGs.
 import sharp from 'sharp';
 import { Prng } from '../util/prng';
+import { picturesSetting } from '../settings';
 
 /** What the seed asks for: one drawing per distinct picture, keyed by a stable name. */
 export type PictureDesign =
@@ -254,8 +255,7 @@ export function renderPicture(key: string, design: PictureDesign): Promise<strin
   return p;
 }
 
-/** The setting that makes the pictures plain, for test gyms that never look at them. */
-export const PICTURES_SETTING = 'GYM_PICTURES';
+export { PICTURES_SETTING } from '../settings';
 
 /**
  * Whether `env` asks for drawn pictures: `GYM_PICTURES` unset or `drawn`; `plain` gives each
@@ -263,10 +263,7 @@ export const PICTURES_SETTING = 'GYM_PICTURES';
  * every core, and several seconds on a busy machine, in each process that seeds a gym.
  */
 export function picturesDrawn(env: NodeJS.ProcessEnv = process.env): boolean {
-  const value = env[PICTURES_SETTING]?.trim() ?? '';
-  if (value === '' || value === 'drawn') return true;
-  if (value === 'plain') return false;
-  throw new Error(`${PICTURES_SETTING} must be "drawn" or "plain"`);
+  return picturesSetting(env) === 'drawn';
 }
 
 let plain: Promise<string> | null = null;

@@ -1,5 +1,5 @@
 // The figures of an athlete follow-up sheet, worked out from the measures the coach takes.
-import { round } from '../util/prng';
+import { round } from '../util/numbers';
 
 /** What the coach records on a sheet, and who the member is. */
 export interface FollowUpInput {

@@ -1,7 +1,7 @@
 // The door command service on port 1400: GET /api/PHONE/<card>/P<door>.
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import type { DoorCommandAnswer } from '@zefra/contract';
+import { CARD_MAX_DIGITS, type DoorCommandAnswer, isCard } from '@zefra/contract';
 import { IntervalLimit, RateLimit } from '../auth/throttle';
 import type { Db } from '../db/connection';
 import { apiSegments, HttpError, sendJson } from '../http/api';
@@ -201,7 +201,7 @@ export async function doorServer(
       throw new HttpError(404, 'not found');
     }
     if (card === 'null') return sendJson(reply, 200, { open: false, reason: 'no card' });
-    if (!/^\d{1,10}$/.test(card)) throw new HttpError(400, 'card must be 1 to 10 digits');
+    if (!isCard(card)) throw new HttpError(400, `card must be 1 to ${CARD_MAX_DIGITS} digits`);
     const m = /^P(\d{1,4})$/.exec(door);
     if (!m) throw new HttpError(400, 'door must be P followed by its number');
     const [status, body] = await handle(req.ip, card, Number(m[1]));

@@ -1,6 +1,6 @@
 // What the three services share: JSON errors, CORS for the app's pages, a redacted request log,
 // and bounds on what a client may hold open.
-import { type Server, STATUS_CODES } from 'node:http';
+import { maxHeaderSize, type Server, STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { Socket } from 'node:net';
 import type { Writable } from 'node:stream';
@@ -11,7 +11,8 @@ import Fastify, {
   type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify';
-import { HttpError, sendJson } from './api';
+import { HttpError } from '../endpoint';
+import { sendJson } from './api';
 import { appOrigins, hostAllowed } from './guard';
 import { serializeRequest } from './logging';
 
@@ -217,7 +218,9 @@ export async function baseServer(options: ServiceOptions = {}): Promise<FastifyI
           },
     // The path may carry a password (ADMIN): framework errors answer without echoing it.
     ...frameworkAnswers(SERVICE_POLICY, jsonError),
-    routerOptions: { maxParamLength: 2048 },
+    // Every path parameter reaches the check of its endpoint, however long: the request line is
+    // bounded by Node's limit on the headers.
+    routerOptions: { maxParamLength: maxHeaderSize },
     // The client of every limit: the socket's address, or what a named proxy says it is.
     trustProxy: options.trustedProxies?.length ? [...options.trustedProxies] : false,
     ...timeouts(limits),

@@ -1,13 +1,15 @@
 // The gym's doors and a member's passages through them.
 import type { AccessRecord, DoorRecord } from '@zefra/contract';
-import { card, digits, endpoint, type Endpoint, DATA_ONLY } from '../http/api';
-import { type GymContext, memberLookup } from './context';
+import type { FastifyPluginAsync } from 'fastify';
+import { endpoint, DATA_ONLY } from '../endpoint';
+import { memberLookup } from './context';
 
 /** How many passages the history goes back. */
 export const ACCESS_HISTORY_LIMIT = 200;
 
 /** PORTS and CONTROLE_ACCES. */
-export function accessRoutes({ db }: GymContext): Endpoint[] {
+export const accessRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app.gym;
   const member = memberLookup(db);
   const doors = db.prepare<[], DoorRecord>(
     'SELECT id AS ID_PORT, config AS CONFIG_PORT, function AS FONCTION_PORTE FROM door ORDER BY id',
@@ -28,16 +30,14 @@ export function accessRoutes({ db }: GymContext): Endpoint[] {
     ORDER BY p.at DESC, p.id DESC
     LIMIT ?`);
 
-  return [
-    endpoint('PORTS', [digits, digits], () => doors.all(), DATA_ONLY),
-    endpoint(
-      'CONTROLE_ACCES',
-      [digits, card],
-      ([, c]): AccessRecord[] => {
-        const m = member(c);
-        return m ? passages.all(m.card, ACCESS_HISTORY_LIMIT) : [];
-      },
-      DATA_ONLY,
-    ),
-  ];
-}
+  endpoint(app, 'PORTS', () => doors.all(), DATA_ONLY);
+  endpoint(
+    app,
+    'CONTROLE_ACCES',
+    ([, c]): AccessRecord[] => {
+      const m = member(c);
+      return m ? passages.all(m.card, ACCESS_HISTORY_LIMIT) : [];
+    },
+    DATA_ONLY,
+  );
+};

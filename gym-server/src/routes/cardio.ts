@@ -5,32 +5,21 @@ import type {
   WorkoutRecord,
   WorkoutSummaryRecord,
 } from '@zefra/contract';
-import {
-  card,
-  COMMAND,
-  digits,
-  endpoint,
-  type Endpoint,
-  HttpError,
-  rangeParam,
-  RawJson,
-  reservationKey,
-  DATA_ONLY,
-} from '../http/api';
+import type { FastifyPluginAsync } from 'fastify';
+import { endpoint, COMMAND, DATA_ONLY, HttpError, RawJson, reservationOf } from '../endpoint';
 import { localDateTime } from '../util/time';
-import { type GymContext, memberLookup } from './context';
+import { memberLookup } from './context';
 
 /** Tile colours: white text reads on the free green, near-black text on the held yellow. */
 export const MACHINE_COLOURS = { free: '#2e7d32', held: '#fff600' } as const;
-
-const room = rangeParam('room', 1, 3);
 
 function isConstraintError(e: unknown): boolean {
   return e instanceof Error && 'code' in e && String(e.code).startsWith('SQLITE_CONSTRAINT');
 }
 
 /** GET_BIKES, UPDATE_BIKE_STAT, UPDATE_BIKE_STAT_DELETE, PROGRAMME_BIKE and PROGRAMME_BIKE_STAT. */
-export function cardioRoutes({ db, now }: GymContext): Endpoint[] {
+export const cardioRoutes: FastifyPluginAsync = async (app) => {
+  const { db, now } = app.gym;
   const member = memberLookup(db);
   const machines = db.prepare<[string, string, number], { json: string }>(`
     SELECT json_group_array(json_object(
@@ -87,55 +76,57 @@ export function cardioRoutes({ db, now }: GymContext): Endpoint[] {
     if (!machineExists.get(salle, machine)) throw new HttpError(404, 'no such machine');
   };
 
-  return [
-    endpoint(
-      'GET_BIKES',
-      [room, digits],
-      ([salle]) =>
-        new RawJson<MachineRecord[]>(
-          machines.get(MACHINE_COLOURS.free, MACHINE_COLOURS.held, salle)?.json ?? '[]',
-        ),
-      DATA_ONLY,
-    ),
-    endpoint(
-      'UPDATE_BIKE_STAT',
-      [room, reservationKey],
-      ([salle, key]) => {
-        known(salle, key.machine);
-        const m = member(key.card);
-        return m ? reserve.immediate(salle, key.machine, m.id) : [];
-      },
-      COMMAND,
-    ),
-    endpoint(
-      'UPDATE_BIKE_STAT_DELETE',
-      [room, reservationKey],
-      ([salle, key]) => {
-        known(salle, key.machine);
-        const m = member(key.card);
-        if (!m) return [];
-        return remove.run(salle, key.machine, m.id).changes > 0 ? [{ BIKE: key.machine }] : [];
-      },
-      COMMAND,
-    ),
-    endpoint(
-      'PROGRAMME_BIKE',
-      [digits, card],
-      ([, c]) => {
-        const m = member(c);
-        return m ? workouts.all(m.id) : [];
-      },
-      DATA_ONLY,
-    ),
-    endpoint(
-      'PROGRAMME_BIKE_STAT',
-      [digits, card],
-      ([, c]) => {
-        const m = member(c);
-        const t = m && totals.get(m.id);
-        return t ? [t] : [];
-      },
-      DATA_ONLY,
-    ),
-  ];
-}
+  endpoint(
+    app,
+    'GET_BIKES',
+    ([room]) =>
+      new RawJson<MachineRecord[]>(
+        machines.get(MACHINE_COLOURS.free, MACHINE_COLOURS.held, Number(room))?.json ?? '[]',
+      ),
+    DATA_ONLY,
+  );
+  endpoint(
+    app,
+    'UPDATE_BIKE_STAT',
+    ([room, raw]) => {
+      const salle = Number(room);
+      const key = reservationOf(raw);
+      known(salle, key.machine);
+      const m = member(key.card);
+      return m ? reserve.immediate(salle, key.machine, m.id) : [];
+    },
+    COMMAND,
+  );
+  endpoint(
+    app,
+    'UPDATE_BIKE_STAT_DELETE',
+    ([room, raw]) => {
+      const salle = Number(room);
+      const key = reservationOf(raw);
+      known(salle, key.machine);
+      const m = member(key.card);
+      if (!m) return [];
+      return remove.run(salle, key.machine, m.id).changes > 0 ? [{ BIKE: key.machine }] : [];
+    },
+    COMMAND,
+  );
+  endpoint(
+    app,
+    'PROGRAMME_BIKE',
+    ([, c]) => {
+      const m = member(c);
+      return m ? workouts.all(m.id) : [];
+    },
+    DATA_ONLY,
+  );
+  endpoint(
+    app,
+    'PROGRAMME_BIKE_STAT',
+    ([, c]) => {
+      const m = member(c);
+      const t = m && totals.get(m.id);
+      return t ? [t] : [];
+    },
+    DATA_ONLY,
+  );
+};

@@ -1,20 +1,7 @@
 import type { Db } from '../db/connection';
-import type { BackOff, FailureThrottle, KnownDevices } from '../auth/throttle';
-import type { CardGuesses } from '../http/guard';
+import { cardOf, NO_CARD } from '../endpoint';
 
-/** What every route module is built from. */
-export interface GymContext {
-  db: Db;
-  now: () => Date;
-  /** Failed staff logins per client address. */
-  loginThrottle: FailureThrottle;
-  /** Failed staff logins per user name, from clients that are not the account's own devices. */
-  userBackOff: BackOff;
-  /** The clients each staff account has logged in from, in `db`; by default kept for STAFF_DEVICE_MS. */
-  staffDevices?: KnownDevices;
-  /** Card lookups per client, told of each staff login. */
-  cards?: CardGuesses | null;
-}
+export type { GymContext } from '../endpoint';
 
 /** How long a client that logged in to a staff account stays that account's own device. */
 export const STAFF_DEVICE_MS = 30 * 24 * 3600_000;
@@ -32,12 +19,15 @@ export interface MemberRow {
   goal: string;
 }
 
-/** A lookup of the member holding `card`; null and unknown cards give undefined. */
+/** A lookup of the member holding `card` (a checked card parameter); "null" and unknown cards give undefined. */
 export function memberLookup(db: Db): (card: string | null) => MemberRow | undefined {
   const byCard = db.prepare<[string], MemberRow>(`
     SELECT id, card, last_name, first_name, sex, birth_date, phone, height_cm, goal
     FROM member WHERE card = ?`);
-  return (card) => (card === null ? undefined : byCard.get(card));
+  return (card) => {
+    const c = card === NO_CARD ? NO_CARD : cardOf(card);
+    return c === NO_CARD ? undefined : byCard.get(c);
+  };
 }
 
 /** Whether `card` is a member's. */

@@ -6,8 +6,9 @@ import type {
   SubscriptionClassRecord,
   SubscriptionRecord,
 } from '@zefra/contract';
-import { card, digits, endpoint, type Endpoint, rangeParam, DATA_ONLY } from '../http/api';
-import { type GymContext, memberLookup } from './context';
+import type { FastifyPluginAsync } from 'fastify';
+import { endpoint, DATA_ONLY } from '../endpoint';
+import { memberLookup } from './context';
 
 const CLASS_FIELDS = `
   name AS DESIGNATION_COURS_COLLECTIF,
@@ -19,7 +20,8 @@ const CLASS_FIELDS = `
 type SubscriptionRow = Omit<SubscriptionRecord, 'COURS_COLLECTIF'>;
 
 /** ABONNEMENT, GET_COURS_COLLECTIF, PRODUITS and GET_TARIFICATION. */
-export function membershipRoutes({ db }: GymContext): Endpoint[] {
+export const membershipRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app.gym;
   const member = memberLookup(db);
   const subscriptions = db.prepare<[number], SubscriptionRow>(`
     SELECT id AS ID_ENTRAINEMENT, type AS TYPE_ENTRAINEMENT, months AS NBR_MOIS, price AS PRIX,
@@ -44,28 +46,21 @@ export function membershipRoutes({ db }: GymContext): Endpoint[] {
       visits AS NBR_SEANCE_TYPE_ENTRAINEMENT
     FROM price ORDER BY id`);
 
-  return [
-    endpoint(
-      'ABONNEMENT',
-      [digits, card],
-      ([, c]): SubscriptionRecord[] => {
-        const m = member(c);
-        if (!m) return [];
-        return subscriptions.all(m.id).map((s) => ({
-          ...s,
-          COURS_COLLECTIF:
-            s.EST_COURS_COLLECTIF === 1 ? subscriptionClasses.all(s.ID_ENTRAINEMENT) : [],
-        }));
-      },
-      DATA_ONLY,
-    ),
-    endpoint('GET_COURS_COLLECTIF', [digits, digits], () => timetable.all(), DATA_ONLY),
-    endpoint(
-      'PRODUITS',
-      [rangeParam('category', 1, 4), digits],
-      ([category]) => products.all(category),
-      DATA_ONLY,
-    ),
-    endpoint('GET_TARIFICATION', [digits, digits], () => prices.all(), DATA_ONLY),
-  ];
-}
+  endpoint(
+    app,
+    'ABONNEMENT',
+    ([, c]): SubscriptionRecord[] => {
+      const m = member(c);
+      if (!m) return [];
+      return subscriptions.all(m.id).map((s) => ({
+        ...s,
+        COURS_COLLECTIF:
+          s.EST_COURS_COLLECTIF === 1 ? subscriptionClasses.all(s.ID_ENTRAINEMENT) : [],
+      }));
+    },
+    DATA_ONLY,
+  );
+  endpoint(app, 'GET_COURS_COLLECTIF', () => timetable.all(), DATA_ONLY);
+  endpoint(app, 'PRODUITS', ([category]) => products.all(Number(category)), DATA_ONLY);
+  endpoint(app, 'GET_TARIFICATION', () => prices.all(), DATA_ONLY);
+};

@@ -6,9 +6,10 @@ import type {
   ProgrammeRecord,
 } from '@zefra/contract';
 import { followUpFigures } from '../domain/followup';
-import { card, digits, endpoint, type Endpoint, id, rangeParam, DATA_ONLY } from '../http/api';
+import type { FastifyPluginAsync } from 'fastify';
+import { endpoint, DATA_ONLY } from '../endpoint';
 import { ageOn, localDate } from '../util/time';
-import { type GymContext, memberLookup } from './context';
+import { memberLookup } from './context';
 
 interface FollowUpRow {
   date: string;
@@ -28,7 +29,8 @@ interface FollowUpRow {
 }
 
 /** INFO_PROGRAMME_CLIENT, MUSCLES_PROGRAMME_CLIENT, PROGRAMME_CLIENT and GET_SUIVIE_CLIENT. */
-export function trainingRoutes({ db, now }: GymContext): Endpoint[] {
+export const trainingRoutes: FastifyPluginAsync = async (app) => {
+  const { db, now } = app.gym;
   const member = memberLookup(db);
   // The current programme: the one running today, else the latest one started.
   const current = db.prepare<[number, string, string], ProgrammeRecord>(`
@@ -60,61 +62,59 @@ export function trainingRoutes({ db, now }: GymContext): Endpoint[] {
     return current.get(memberId, today, today);
   };
 
-  return [
-    endpoint('INFO_PROGRAMME_CLIENT', [digits, card], ([, c]): ProgrammeRecord[] => {
+  endpoint(app, 'INFO_PROGRAMME_CLIENT', ([, c]): ProgrammeRecord[] => {
+    const m = member(c);
+    const p = m && currentProgramme(m.id);
+    return p ? [p] : [];
+  });
+  endpoint(app, 'MUSCLES_PROGRAMME_CLIENT', ([, c]): DayMuscleRecord[] => {
+    const m = member(c);
+    const p = m && currentProgramme(m.id);
+    return p ? muscles.all(p.ID_PROGRAMME) : [];
+  });
+  endpoint(
+    app,
+    'PROGRAMME_CLIENT',
+    ([weekday, c, programme]): ExerciseRecord[] => {
       const m = member(c);
-      const p = m && currentProgramme(m.id);
-      return p ? [p] : [];
-    }),
-    endpoint('MUSCLES_PROGRAMME_CLIENT', [digits, card], ([, c]): DayMuscleRecord[] => {
+      return m ? exercises.all(Number(programme), m.id, Number(weekday)) : [];
+    },
+    DATA_ONLY,
+  );
+  endpoint(
+    app,
+    'GET_SUIVIE_CLIENT',
+    ([, c]): FollowUpRecord[] => {
       const m = member(c);
-      const p = m && currentProgramme(m.id);
-      return p ? muscles.all(p.ID_PROGRAMME) : [];
-    }),
-    endpoint(
-      'PROGRAMME_CLIENT',
-      [rangeParam('weekday', 1, 7), card, id],
-      ([weekday, c, programme]): ExerciseRecord[] => {
-        const m = member(c);
-        return m ? exercises.all(programme, m.id, weekday) : [];
-      },
-      DATA_ONLY,
-    ),
-    endpoint(
-      'GET_SUIVIE_CLIENT',
-      [digits, card],
-      ([, c]): FollowUpRecord[] => {
-        const m = member(c);
-        if (!m) return [];
-        return followUps.all(m.id).map((f) => {
-          const age = ageOn(m.birth_date, f.date);
-          return {
-            DATE_SUIVI_CLIENT: f.date,
-            TAILLE_SUIVI_CLIENT: f.height_cm,
-            POIDS_SUIVI_CLIENT: f.weight_kg,
-            AGE_CLIENT: age,
-            ...followUpFigures({
-              sex: m.sex,
-              age,
-              heightCm: f.height_cm,
-              weightKg: f.weight_kg,
-              activity: f.activity,
-              goal: f.goal,
-            }),
-            OBJECTIF_SUIVI_CLIENT: f.goal,
-            TOUR_POITRINE: f.chest,
-            TOUR_TAILLE: f.waist,
-            TOUR_BRAS_GAUCHE: f.arm_left,
-            TOUR_BRAS_DROIT: f.arm_right,
-            TOUR_CUISSE_GAUCHE: f.thigh_left,
-            TOUR_CUISSE_DROITE: f.thigh_right,
-            TOUR_HANCHES: f.hips,
-            TOUR_ABDOMEN: f.abdomen,
-            OBSERVATION_SUIVI_CLIENT: f.observation,
-          };
-        });
-      },
-      DATA_ONLY,
-    ),
-  ];
-}
+      if (!m) return [];
+      return followUps.all(m.id).map((f) => {
+        const age = ageOn(m.birth_date, f.date);
+        return {
+          DATE_SUIVI_CLIENT: f.date,
+          TAILLE_SUIVI_CLIENT: f.height_cm,
+          POIDS_SUIVI_CLIENT: f.weight_kg,
+          AGE_CLIENT: age,
+          ...followUpFigures({
+            sex: m.sex,
+            age,
+            heightCm: f.height_cm,
+            weightKg: f.weight_kg,
+            activity: f.activity,
+            goal: f.goal,
+          }),
+          OBJECTIF_SUIVI_CLIENT: f.goal,
+          TOUR_POITRINE: f.chest,
+          TOUR_TAILLE: f.waist,
+          TOUR_BRAS_GAUCHE: f.arm_left,
+          TOUR_BRAS_DROIT: f.arm_right,
+          TOUR_CUISSE_GAUCHE: f.thigh_left,
+          TOUR_CUISSE_DROITE: f.thigh_right,
+          TOUR_HANCHES: f.hips,
+          TOUR_ABDOMEN: f.abdomen,
+          OBSERVATION_SUIVI_CLIENT: f.observation,
+        };
+      });
+    },
+    DATA_ONLY,
+  );
+};

@@ -54,9 +54,3 @@ export class Prng {
     return copy.slice(0, count);
   }
 }
-
-/** `x` rounded to `digits` decimals. */
-export function round(x: number, digits = 1): number {
-  const f = 10 ** digits;
-  return Math.round(x * f) / f;
-}
