@@ -21,6 +21,7 @@ import {
   watch,
   type Link,
   type NetRequest,
+  VISIBLE,
 } from './phone';
 import type { ProbeWindow, Target } from './probe';
 import { REPORT_SECTIONS } from '../src/screens/inbody/report';
@@ -53,7 +54,6 @@ export interface FirstLoad {
   errors: string[];
 }
 
-const VISIBLE = '.ion-page:not(.ion-page-hidden)';
 const TEXT_KINDS = new Set(['js', 'css', 'html']);
 
 /** The built file behind a URL of `site`, read as text ("" when it is not one of the build's). */

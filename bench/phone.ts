@@ -16,6 +16,12 @@ export const SLOW_LINK = {
 
 export const CPU_SLOWDOWN = 4;
 
+/** The screen on top, as a selector's first part. */
+export const VISIBLE = '.ion-page:not(.ion-page-hidden)';
+
+/** The longest a step of a walk may wait for what it expects. */
+export const STEP_MS = 10_000;
+
 export type Link = 'slow' | 'none';
 
 /** Headless Chromium, as the browser tests start it. */

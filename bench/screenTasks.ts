@@ -20,10 +20,10 @@ import {
   watch,
   within,
   type Phone,
+  VISIBLE,
+  STEP_MS,
 } from './phone';
 
-const VISIBLE = '.ion-page:not(.ion-page-hidden)';
-const STEP_MS = 10_000;
 /** The page counts as quiet again after this long without a long task. */
 const QUIET_MS = 500;
 

@@ -23,10 +23,9 @@ import {
   watch,
   within,
   type Phone,
+  VISIBLE,
+  STEP_MS,
 } from './phone';
-
-const VISIBLE = '.ion-page:not(.ion-page-hidden)';
-const STEP_MS = 10_000;
 
 const homeTile = (page: Page, label: string) =>
   page.locator(`${VISIBLE} ion-card.tile`, { hasText: label }).first();
