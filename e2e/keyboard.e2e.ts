@@ -624,11 +624,11 @@ describe('from a keyboard', () => {
       atLeast: 13,
     },
     {
-      what: 'access control: the doors',
+      what: 'access control: the history card and the doors',
       path: '/ControlAcces/',
       ready: '.door',
-      controls: /^button \d+ /,
-      atLeast: 2,
+      controls: /^button (\d+ |HISTORIQUE)/,
+      atLeast: 3,
     },
     {
       what: 'machine reservation: the free machines and those held, in the yellow',
